@@ -1,0 +1,32 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { checkFile, importsOf } from "./check-layers";
+
+const root = resolve(import.meta.dirname, "..");
+const at = (p: string) => resolve(root, p);
+
+describe("layer check", () => {
+  it("finds static, re-export, side-effect and dynamic imports", () => {
+    const src = `import a from "./a";\nimport { b } from '../b';\nexport * from "./c";\nimport "./d";\nconst e = await import("./e");`;
+    expect(importsOf(src)).toEqual(["./a", "../b", "./c", "./d", "./e"]);
+  });
+
+  it.each([
+    ["src/model/x.ts", 'import { s } from "../store/s";', ["model may not import store"]],
+    ["src/model/x.ts", 'import { t } from "../i18n/t";', []],
+    ["src/store/x.ts", 'import { u } from "../ui/u";', ["store may not import ui"]],
+    ["src/platform/x.ts", 'import { m } from "../model/m";', ["platform may not import model"]],
+    ["src/background/x.ts", 'import { u } from "../ui/u";', ["background may not import ui"]],
+    ["server/x.ts", 'import { m } from "../src/model/m";', ["server may not import model"]],
+    ["server/x.ts", 'import { w } from "../src/wire/api";', []],
+    [
+      "src/store/x.ts",
+      'import { d } from "../platform/doubles/storage";',
+      ["production code imports a test double"],
+    ],
+    ["src/store/x.test.ts", 'import { d } from "../platform/doubles/storage";', []],
+    ["src/ui/x.tsx", 'import { s } from "../store/s";\nimport React from "react";', []],
+  ])("%s with %s", (file, source, reasons) => {
+    expect(checkFile(at(file), source).map((v) => v.reason)).toEqual(reasons);
+  });
+});

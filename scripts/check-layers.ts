@@ -1,0 +1,96 @@
+// Fails when a module imports across a layer boundary the house plan forbids.
+// Layers are the top folders of src/ plus server/; tests and test doubles may reach further.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+/** Which layers each layer may import, besides itself and `wire` (shared wire types). */
+export const ALLOWED: Record<string, readonly string[]> = {
+  i18n: [],
+  wire: [],
+  model: ["i18n"],
+  platform: [],
+  store: ["model", "i18n", "platform"],
+  assistant: ["model", "store", "i18n", "platform"],
+  reminders: ["model", "store", "assistant", "i18n", "platform"],
+  background: ["model", "store", "assistant", "reminders", "i18n", "platform"],
+  ui: ["model", "store", "assistant", "reminders", "i18n", "platform", "main"],
+  main: ["model", "store", "assistant", "reminders", "i18n", "platform", "ui"],
+  server: [],
+};
+
+export interface Violation {
+  file: string;
+  specifier: string;
+  reason: string;
+}
+
+function layerOf(file: string): string | null {
+  const rel = relative(ROOT, file).split(sep);
+  if (rel[0] === "server") return "server";
+  if (rel[0] === "src" && rel.length > 2) return rel[1];
+  return null;
+}
+
+function isTestFile(file: string): boolean {
+  return /\.(test|bench)\.tsx?$/.test(file) || file.split(sep).includes("doubles");
+}
+
+const IMPORT_RE =
+  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
+
+export function importsOf(source: string): string[] {
+  const found: string[] = [];
+  for (const m of source.matchAll(IMPORT_RE)) found.push(m[1] ?? m[2] ?? m[3]);
+  return found;
+}
+
+export function checkFile(file: string, source: string): Violation[] {
+  const from = layerOf(file);
+  if (!from) return [];
+  const out: Violation[] = [];
+  for (const specifier of importsOf(source)) {
+    if (!specifier.startsWith(".")) continue;
+    const target = resolve(dirname(file), specifier);
+    const to = layerOf(target);
+    const targetRel = relative(ROOT, target);
+    if (!isTestFile(file) && targetRel.split(sep).includes("doubles")) {
+      out.push({ file, specifier, reason: "production code imports a test double" });
+      continue;
+    }
+    if (isTestFile(file)) continue;
+    if (to === null) {
+      out.push({ file, specifier, reason: "imports from outside the layered folders" });
+      continue;
+    }
+    if (to === from || to === "wire") continue;
+    const allowed = ALLOWED[from];
+    if (!allowed) out.push({ file, specifier, reason: `unknown layer "${from}"` });
+    else if (!allowed.includes(to)) out.push({ file, specifier, reason: `${from} may not import ${to}` });
+  }
+  return out;
+}
+
+function walk(dir: string, acc: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    if (name === "node_modules" || name.startsWith(".")) continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, acc);
+    else if (/\.(ts|tsx)$/.test(name)) acc.push(path);
+  }
+  return acc;
+}
+
+function main(): void {
+  const files = [...walk(join(ROOT, "src")), ...walk(join(ROOT, "server"))];
+  const violations = files.flatMap((f) => checkFile(f, readFileSync(f, "utf8")));
+  for (const v of violations) console.error(`${relative(ROOT, v.file)}: "${v.specifier}": ${v.reason}`);
+  if (violations.length > 0) {
+    console.error(`Layer check failed: ${violations.length} import(s) cross a boundary.`);
+    process.exit(1);
+  }
+  console.log(`Layer check: ${files.length} files, no boundary crossed.`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) main();
