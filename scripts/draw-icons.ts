@@ -117,6 +117,7 @@ function svg(shape: Shape): string {
   const inset = shape.margin * s;
   const points = CHECK.map(([x, y]) => `${x * s} ${y * s}`).join(" L");
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${s} ${s}">
+  <title>Kelo</title>
   <rect x="${inset}" y="${inset}" width="${s - 2 * inset}" height="${s - 2 * inset}" rx="${shape.radius * s}" fill="${hex(BACKGROUND)}"/>
   <path d="M${points}" fill="none" stroke="${hex(MARK)}" stroke-width="${STROKE * s}" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>
