@@ -112,6 +112,21 @@ describe("toIsoDate, todayIso and toDateKey", () => {
     expect(toIsoDate(value)).toBe(expected);
   });
 
+  it("reads back every date text it writes, in every year", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 9999 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 28 }),
+        (y, m, d) => {
+          const text = `${String(y).padStart(4, "0")}-${String(m).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
+          expect(toIsoDate(text)).toBe(text);
+          expect(toIsoDate(`${text}T23:59:59-12:00`)).toBe(text);
+        },
+      ),
+    );
+  });
+
   it("reads today from the instant it is given", () => {
     expect(todayIso(new Date(2026, 10, 1, 23, 59))).toBe("2026-11-01");
     expect(todayIso(new Date(2026, 10, 2, 0, 0).getTime())).toBe("2026-11-02");
