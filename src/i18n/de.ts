@@ -91,8 +91,8 @@ export const de = {
   noFlexibleTasksText: "Tippe auf „Neu“ oder schreib dem Assistenten.",
   tagFilterAll: "Alle",
   tagFilterLabel: "Nach Tag filtern",
-  tagFilterPrevious: "Vorheriges Tag",
-  tagFilterNext: "Nächstes Tag",
+  tagFilterPrevious: "Vorheriger Tag",
+  tagFilterNext: "Nächster Tag",
   seriesPickTitle: "Welche Zeit?",
 
   // Subtask editor
@@ -443,7 +443,7 @@ export const de = {
   planReason_task_changed: "Die Aufgabe wurde inzwischen geändert",
   planReason_no_common_time: "Keine gemeinsame freie Zeit an allen Tagen",
   planReason_time_taken: "Diese Zeit ist nicht frei",
-  planReason_unknown_tag: "Dieses Tag gibt es nicht",
+  planReason_unknown_tag: "Tag nicht gefunden",
   planHint_at_busy: "Wunschzeit war belegt",
   planHint_part_full: "Zu dieser Tageszeit war nichts frei",
 
