@@ -1,4 +1,25 @@
 // The task record: types, normalisers and the built-in defaults.
+
+export {
+  type DatedDefaultTask,
+  DEFAULT_TAGS,
+  DEFAULT_TAGS_DE,
+  DEFAULT_TASKS,
+  type DefaultSubtask,
+  type DefaultTaskRecord,
+  makeDefaultTasks,
+} from "./defaultTasks";
+export {
+  hasTimesList,
+  mergeTags,
+  nextTimeId,
+  normalizeSubtasks,
+  normalizeTask,
+  normalizeTimeEntry,
+  normalizeTimes,
+  referencedAttachments,
+  stripAttachmentLines,
+} from "./normalize";
 export type {
   Attachment,
   DayOverride,
