@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
+import { configFromEnv } from "./config";
 
 describe("static app host", () => {
   const dist = mkdtempSync(join(tmpdir(), "kelo-dist-"));
@@ -14,7 +15,10 @@ describe("static app host", () => {
     writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
     writeFileSync(join(dist, "manifest.json"), "{}");
     writeFileSync(join(dist, "assets", "main-abc.js"), "console.log(1)");
-    app = await buildServer({ host: "127.0.0.1", port: 0, distDir: dist });
+    app = await buildServer(
+      { ...configFromEnv({ KELO_DIST_DIR: dist, KELO_DATA_DIR: ":memory:" }), port: 0 },
+      { log: () => {} },
+    );
   });
   afterAll(() => app.close());
 

@@ -1,19 +1,115 @@
 import { resolve } from "node:path";
 
+export interface OpenAiProviderConfig {
+  kind: "openai";
+  /** Base address of an OpenAI-compatible API, e.g. "https://api.example.com/v1"; no trailing slash. */
+  baseUrl: string;
+  /** Sent as a bearer token when set; local servers usually need none. */
+  apiKey: string | null;
+  model: string;
+}
+
+export interface ScriptedProviderConfig {
+  kind: "scripted";
+  /** JSON file of rules the scripted model answers from. */
+  rulesFile: string;
+}
+
+export type ProviderConfig = OpenAiProviderConfig | ScriptedProviderConfig;
+
+export interface Limits {
+  /** Model requests per device per day; 0 switches the limit off. */
+  daily: number;
+  /** Model requests of all devices per day; 0 switches the limit off. */
+  total: number;
+  /** Model requests per device per minute; 0 switches the limit off. */
+  perMinute: number;
+  /** New credentials per client address per minute; 0 switches the limit off. */
+  enrolPerMinute: number;
+}
+
 export interface ServerConfig {
   host: string;
   port: number;
   /** Folder with the built app; not served when absent. */
   distDir: string;
+  /** Folder of the SQLite file; ":memory:" keeps everything in memory. */
+  dataDir: string;
+  /** When set, POST /v1/device hands out a credential only against this code. */
+  enrolmentCode: string | null;
+  limits: Limits;
+  provider: ProviderConfig | null;
+  /** Milliseconds the server waits for the model before answering "timeout". */
+  modelTimeoutMs: number;
+  /** Origins other than the server's own that may call the API from a page. */
+  allowedOrigins: string[];
 }
 
 const PROJECT_ROOT = resolve(import.meta.dirname, "..");
 
+export const DEFAULT_LIMITS: Limits = { daily: 200, total: 5000, perMinute: 20, enrolPerMinute: 10 };
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number of 0 or more, not "${raw}"`);
+  return Number.parseInt(raw, 10);
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, "");
+  return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function providerFromEnv(env: NodeJS.ProcessEnv): ProviderConfig | null {
+  const scripted = env.KELO_SCRIPTED?.trim();
+  if (scripted) return { kind: "scripted", rulesFile: resolve(scripted) };
+
+  const baseUrl = env.KELO_MODEL_BASE_URL?.trim();
+  const model = env.KELO_MODEL_NAME?.trim();
+  const apiKey = env.KELO_MODEL_API_KEY?.trim() || null;
+  if (!baseUrl && !model) return null;
+  if (!baseUrl || !model)
+    throw new ConfigError("KELO_MODEL_BASE_URL and KELO_MODEL_NAME must be set together");
+
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new ConfigError(`KELO_MODEL_BASE_URL is not an address: "${baseUrl}"`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:")
+    throw new ConfigError("KELO_MODEL_BASE_URL must start with https:// or http://");
+  // A key sent in the clear over the network could be read on the way.
+  if (apiKey && url.protocol === "http:" && !isLoopbackHost(url.hostname))
+    throw new ConfigError("KELO_MODEL_API_KEY is only sent over https, or over http to this machine");
+  return { kind: "openai", baseUrl: baseUrl.replace(/\/+$/, ""), apiKey, model };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number.parseInt(env.PORT ?? "", 10);
+  const dataDir = env.KELO_DATA_DIR?.trim();
   return {
     host: env.HOST || "127.0.0.1",
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     distDir: resolve(env.KELO_DIST_DIR || resolve(PROJECT_ROOT, "dist")),
+    dataDir: dataDir === ":memory:" ? dataDir : resolve(dataDir || resolve(PROJECT_ROOT, "data")),
+    enrolmentCode: env.KELO_ENROLMENT_CODE?.trim() || null,
+    limits: {
+      daily: count(env, "KELO_DAILY_LIMIT", DEFAULT_LIMITS.daily),
+      total: count(env, "KELO_TOTAL_LIMIT", DEFAULT_LIMITS.total),
+      perMinute: count(env, "KELO_RATE_PER_MINUTE", DEFAULT_LIMITS.perMinute),
+      enrolPerMinute: count(env, "KELO_ENROL_PER_MINUTE", DEFAULT_LIMITS.enrolPerMinute),
+    },
+    provider: providerFromEnv(env),
+    modelTimeoutMs: count(env, "KELO_MODEL_TIMEOUT_MS", 90_000) || 90_000,
+    allowedOrigins: (env.KELO_ALLOWED_ORIGINS ?? "")
+      .split(",")
+      .map((o) => o.trim().replace(/\/+$/, ""))
+      .filter(Boolean),
   };
 }

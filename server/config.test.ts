@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, configFromEnv, DEFAULT_LIMITS } from "./config";
+
+describe("configFromEnv", () => {
+  it("binds the local machine and has no model by default", () => {
+    const config = configFromEnv({});
+    expect(config.host).toBe("127.0.0.1");
+    expect(config.provider).toBeNull();
+    expect(config.limits).toEqual(DEFAULT_LIMITS);
+    expect(config.enrolmentCode).toBeNull();
+  });
+
+  it.each([
+    [
+      "a hosted model with a key",
+      { KELO_MODEL_BASE_URL: "https://api.example.com/v1/", KELO_MODEL_NAME: "m", KELO_MODEL_API_KEY: "k" },
+      { kind: "openai", baseUrl: "https://api.example.com/v1", model: "m", apiKey: "k" },
+    ],
+    [
+      "a local model without a key",
+      { KELO_MODEL_BASE_URL: "http://127.0.0.1:11434/v1", KELO_MODEL_NAME: "llama3" },
+      { kind: "openai", apiKey: null },
+    ],
+    [
+      "a local model with a key over http",
+      { KELO_MODEL_BASE_URL: "http://localhost:8081/v1", KELO_MODEL_NAME: "m", KELO_MODEL_API_KEY: "k" },
+      { kind: "openai", apiKey: "k" },
+    ],
+    [
+      "a network model without a key over http",
+      { KELO_MODEL_BASE_URL: "http://192.168.1.5:11434/v1", KELO_MODEL_NAME: "m" },
+      { kind: "openai" },
+    ],
+    [
+      "scripted rules, which win over a model",
+      { KELO_SCRIPTED: "server/demo-rules.json", KELO_MODEL_BASE_URL: "https://x", KELO_MODEL_NAME: "m" },
+      { kind: "scripted" },
+    ],
+  ])("reads %s", (_label, env, expected) => {
+    expect(configFromEnv(env).provider).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a base address without a model name", { KELO_MODEL_BASE_URL: "https://x/v1" }, /set together/],
+    [
+      "a base address that is no address",
+      { KELO_MODEL_BASE_URL: "api/v1", KELO_MODEL_NAME: "m" },
+      /not an address/,
+    ],
+    [
+      "a base address of another scheme",
+      { KELO_MODEL_BASE_URL: "ftp://x/v1", KELO_MODEL_NAME: "m" },
+      /https/,
+    ],
+    [
+      "a key sent in the clear to another machine",
+      { KELO_MODEL_BASE_URL: "http://10.0.0.2/v1", KELO_MODEL_NAME: "m", KELO_MODEL_API_KEY: "k" },
+      /only sent over https/,
+    ],
+    ["a limit that is not a number", { KELO_DAILY_LIMIT: "many" }, /KELO_DAILY_LIMIT/],
+    ["a negative limit", { KELO_RATE_PER_MINUTE: "-1" }, /KELO_RATE_PER_MINUTE/],
+  ])("refuses %s", (_label, env, message) => {
+    expect(() => configFromEnv(env)).toThrow(ConfigError);
+    expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it("reads limits, the enrolment code and allowed origins", () => {
+    const config = configFromEnv({
+      KELO_DAILY_LIMIT: "0",
+      KELO_TOTAL_LIMIT: "10",
+      KELO_ENROLMENT_CODE: " beta ",
+      KELO_ALLOWED_ORIGINS: "https://a.example/, capacitor://localhost",
+    });
+    expect(config.limits).toMatchObject({ daily: 0, total: 10 });
+    expect(config.enrolmentCode).toBe("beta");
+    expect(config.allowedOrigins).toEqual(["https://a.example", "capacitor://localhost"]);
+  });
+});
