@@ -14,6 +14,8 @@ describe("layer check", () => {
   it.each([
     ["src/model/x.ts", 'import { s } from "../store/s";', ["model may not import store"]],
     ["src/model/x.ts", 'import { t } from "../i18n/t";', []],
+    ["src/model/x.ts", 'import { t } from "../i18n";', []],
+    ["src/model/x.ts", 'import { s } from "../store";', ["model may not import store"]],
     ["src/store/x.ts", 'import { u } from "../ui/u";', ["store may not import ui"]],
     ["src/platform/x.ts", 'import { m } from "../model/m";', ["platform may not import model"]],
     ["src/background/x.ts", 'import { u } from "../ui/u";', ["background may not import ui"]],

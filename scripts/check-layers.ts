@@ -29,7 +29,9 @@ export interface Violation {
 function layerOf(file: string): string | null {
   const rel = relative(ROOT, file).split(sep);
   if (rel[0] === "server") return "server";
-  if (rel[0] === "src" && rel.length > 2) return rel[1];
+  // "src/<layer>/..." or a folder import "src/<layer>" (its index module).
+  if (rel[0] === "src" && (rel.length > 2 || (rel.length === 2 && !/\.[cm]?[jt]sx?$/.test(rel[1]))))
+    return rel[1];
   return null;
 }
 
