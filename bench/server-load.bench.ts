@@ -1,0 +1,208 @@
+// Load test of the API server on loopback: usage reports and model requests (scripted model) from
+// ten devices, each run bounded in count and time. Afterwards every counter in SQLite must be exact and
+// no request may have failed. The baseline is the server's health path, which does no work.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { buildServer } from "../server/app";
+import { configFromEnv } from "../server/config";
+import { DATABASE_FILE } from "../server/db";
+import { dayKey } from "../server/limits";
+
+interface CannonResult {
+  requests: { average: number; total: number };
+  latency: { p99: number; average: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  "2xx": number;
+}
+interface CannonRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+interface CannonOptions {
+  url: string;
+  connections: number;
+  amount: number;
+  timeout: number;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  requests?: { setupRequest: (req: CannonRequest) => CannonRequest }[];
+}
+type Cannon = ((opts: CannonOptions) => Promise<CannonResult> & { stop(): void }) & {
+  track?: unknown;
+};
+const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
+
+const DEVICES = 10;
+const CONNECTIONS = 20;
+const EVENT_REQUESTS = 20_000;
+const AI_REQUESTS = 10_000;
+const RUN_LIMIT_MS = 60_000;
+
+interface Run extends CannonResult {
+  /** Requests per second over the whole run (the tool's own figure is a mean of one-second buckets). */
+  perSecond: number;
+}
+
+async function fire(name: string, options: CannonOptions): Promise<Run> {
+  const started = performance.now();
+  const instance = autocannon(options);
+  // Bounded in time as well as in count: stop whatever is left after the limit.
+  const guard = setTimeout(() => instance.stop(), RUN_LIMIT_MS);
+  const result = await instance;
+  clearTimeout(guard);
+  const perSecond = result.requests.total / ((performance.now() - started) / 1000);
+  const failed = result.errors + result.timeouts + result.non2xx;
+  console.log(
+    `${name}: ${result.requests.total} requests, ${perSecond.toFixed(0)} req/s, p99 ${result.latency.p99} ms, ${failed} failed`,
+  );
+  return { ...result, perSecond };
+}
+
+function roundRobin(tokens: string[], path: string, body: string, perDevice: number[]) {
+  let next = 0;
+  return [
+    {
+      setupRequest(req: CannonRequest): CannonRequest {
+        const i = next++ % tokens.length;
+        perDevice[i]++;
+        return {
+          ...req,
+          method: "POST",
+          path,
+          body,
+          headers: {
+            ...req.headers,
+            "content-type": "application/json",
+            authorization: `Bearer ${tokens[i]}`,
+          },
+        };
+      },
+    },
+  ];
+}
+
+export async function run(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "kelo-load-"));
+  const config = {
+    ...configFromEnv({
+      KELO_DATA_DIR: dataDir,
+      KELO_DIST_DIR: join(dataDir, "no-dist"),
+      KELO_SCRIPTED: join(import.meta.dirname, "..", "server", "demo-rules.json"),
+      KELO_DAILY_LIMIT: "0",
+      KELO_TOTAL_LIMIT: "0",
+      KELO_RATE_PER_MINUTE: "0",
+      KELO_ENROL_PER_MINUTE: "0",
+    }),
+    port: 0,
+  };
+  let logLines = 0;
+  const app = await buildServer(config, { log: () => logLines++ });
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  const problems: string[] = [];
+  try {
+    const tokens: string[] = [];
+    for (let i = 0; i < DEVICES; i++) {
+      const res = await fetch(`${url}/v1/device`, { method: "POST" });
+      tokens.push(((await res.json()) as { token: string }).token);
+    }
+    const day = dayKey(Date.now());
+
+    const base = { url, connections: CONNECTIONS, timeout: 10 };
+    const health = await fire("GET /v1/health (baseline)", {
+      ...base,
+      url: `${url}/v1/health`,
+      amount: EVENT_REQUESTS,
+      method: "GET",
+    });
+
+    const eventBody = JSON.stringify({
+      version: "load",
+      opened: true,
+      counts: { chat_message: 1, task_ai: 2 },
+      errors: [],
+    });
+    const eventsSent = new Array(DEVICES).fill(0);
+    const events = await fire("POST /v1/events", {
+      ...base,
+      amount: EVENT_REQUESTS,
+      requests: roundRobin(tokens, "/v1/events", eventBody, eventsSent),
+    });
+
+    const aiBody = JSON.stringify({ mode: "chat", system: "You are Kelo.", prompt: "Drink water every day" });
+    const aiSent = new Array(DEVICES).fill(0);
+    const ai = await fire("POST /v1/ai", {
+      ...base,
+      amount: AI_REQUESTS,
+      requests: roundRobin(tokens, "/v1/ai", aiBody, aiSent),
+    });
+
+    for (const [name, r] of [
+      ["health", health],
+      ["events", events],
+      ["ai", ai],
+    ] as const) {
+      if (r.errors + r.timeouts + r.non2xx > 0)
+        problems.push(`${name}: ${r.errors + r.timeouts + r.non2xx} failed`);
+    }
+    if (events["2xx"] !== EVENT_REQUESTS)
+      problems.push(`events: ${events["2xx"]} of ${EVENT_REQUESTS} answered`);
+    if (ai["2xx"] !== AI_REQUESTS) problems.push(`ai: ${ai["2xx"]} of ${AI_REQUESTS} answered`);
+
+    await app.close();
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    const count = (sql: string, ...args: unknown[]) =>
+      (db.prepare(sql).get(...args) as { n: number } | undefined)?.n;
+    const expect = (label: string, actual: number | undefined, wanted: number) => {
+      if (actual !== wanted) problems.push(`${label}: ${actual} in the database, ${wanted} sent`);
+    };
+    const okEvents = events["2xx"];
+    expect(
+      "chat_message",
+      count("SELECT count AS n FROM usage_counts WHERE event = 'chat_message'"),
+      okEvents,
+    );
+    expect("task_ai", count("SELECT count AS n FROM usage_counts WHERE event = 'task_ai'"), 2 * okEvents);
+    expect("reports", count("SELECT reports AS n FROM usage_days WHERE day = ?", day), okEvents);
+    expect("opens", count("SELECT opens AS n FROM usage_days WHERE day = ?", day), okEvents);
+    expect("model requests", count("SELECT count AS n FROM ai_requests_total WHERE day = ?", day), ai["2xx"]);
+    const devices = db.prepare("SELECT id FROM devices ORDER BY created_at, rowid").all() as { id: string }[];
+    expect("devices", devices.length, DEVICES);
+    const perDevice = db.prepare("SELECT device_id, count FROM ai_requests WHERE day = ?").all(day) as {
+      count: number;
+    }[];
+    expect(
+      "model requests of all devices",
+      perDevice.reduce((n, r) => n + r.count, 0),
+      ai["2xx"],
+    );
+    // The round robin sent each device the same share (within one); the counters must show that too.
+    const shares = perDevice.map((r) => r.count).sort((a, b) => a - b);
+    const sentShares = [...aiSent].sort((a, b) => a - b);
+    if (JSON.stringify(shares) !== JSON.stringify(sentShares))
+      problems.push(`per-device counters ${shares} differ from the requests sent ${sentShares}`);
+    db.close();
+
+    const logsWanted = DEVICES + health.requests.total + events.requests.total + ai.requests.total;
+    if (logLines !== logsWanted) problems.push(`${logLines} log lines for ${logsWanted} requests`);
+
+    console.log(
+      `events vs baseline: ratio ${(health.perSecond / events.perSecond).toFixed(2)}x (throughput), p99 ${events.latency.p99} vs ${health.latency.p99} ms`,
+    );
+    console.log(
+      `ai vs baseline: ratio ${(health.perSecond / ai.perSecond).toFixed(2)}x (throughput), p99 ${ai.latency.p99} vs ${health.latency.p99} ms`,
+    );
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (problems.length > 0) throw new Error(`Load test failed:\n${problems.join("\n")}`);
+  console.log("Counters exact, no request failed.");
+}
