@@ -76,6 +76,8 @@ describe("readStored", () => {
     backing.data.set("tags", "{oops");
     expect(readStoredEntry("tags")).toEqual({ state: "unreadable" });
     expect(readStoredEntry("memory")).toEqual({ state: "absent" });
+    backing.data.set("memory", "");
+    expect(readStoredEntry("memory")).toEqual({ state: "absent" });
     backing.data.set("memory", "null");
     expect(readStoredEntry("memory")).toEqual({ state: "ok", value: null });
   });

@@ -73,7 +73,7 @@ export function readStoredEntry(key: string): StoredEntry {
     logReadFailure(key, error);
     return { state: "unreadable" };
   }
-  if (text === null) {
+  if (text === null || text === "") {
     knownGood.delete(key);
     suspect.delete(key);
     return { state: "absent" };
@@ -91,7 +91,10 @@ export function readStoredEntry(key: string): StoredEntry {
   }
 }
 
-/** The value parsed from JSON; the fallback when the key is absent or the value cannot be read. */
+/**
+ * The value parsed from JSON; the fallback when the key is absent (an empty text counts as absent)
+ * or the value cannot be read.
+ */
 export function readStored(key: string, fallback: unknown): unknown {
   const entry = readStoredEntry(key);
   return entry.state === "ok" ? entry.value : fallback;
@@ -193,7 +196,7 @@ function guardOldValue(storage: KeyValueStorage, key: string, checkJson: boolean
   } catch {
     return;
   }
-  if (old === null) return;
+  if (old === null || old === "") return;
   const unreadable = suspect.get(key) === old || (checkJson && knownGood.get(key) !== old && !parses(old));
   if (unreadable) keepAside(storage, key, old);
 }
