@@ -1,10 +1,18 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { normalizeTask } from "../model/normalize";
+import { taskTimeViews } from "../model/timeViews";
+import { resetClock, setClock } from "../platform/clock";
+import { manualClock } from "../platform/doubles/clock";
 import {
   ACTION_KINDS,
   type AssistantAction,
   actionFitsTask,
   CREATE_TASK_FIELDS,
+  isDayLocked,
+  isDoneChangeLocked,
+  isOccurrenceLocked,
+  lockedCompletionDates,
   pickValidFields,
   UPDATE_TASK_FIELDS,
   validateAction,
@@ -434,5 +442,120 @@ describe("validateAction on anything", () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe("the locked-day rule", () => {
+  // 10 May 2026, local time; yesterday is 9 May, the day before 8 May.
+  const at = (hours: number, minutes = 0) => new Date(2026, 4, 10, hours, minutes);
+  const TODAY = "2026-05-10";
+  const YESTERDAY = "2026-05-09";
+  const BEFORE_YESTERDAY = "2026-05-08";
+
+  const viewOf = (raw: Record<string, unknown>, timeId: number | null = 1) =>
+    taskTimeViews(normalizeTask(raw, 1, at(12))).find((v) => v.timeId === timeId)!;
+
+  it.each([
+    [YESTERDAY, at(3, 59), false],
+    [YESTERDAY, at(4), true],
+    [BEFORE_YESTERDAY, at(0), true],
+    [TODAY, at(23, 59), false],
+    ["2026-05-11", at(12), false],
+    ["2026-05-09T23:00", at(5), true],
+    ["not a date", at(12), false],
+  ])("isDayLocked(%s) at %s is %s", (date, now, expected) => {
+    expect(isDayLocked(date, now)).toBe(expected);
+  });
+
+  it("judges a daily occurrence across midnight by the day it ends", () => {
+    const view = viewOf({
+      times: [{ startDate: "2026-05-01", recurring: "daily", startTime: "22:00", endTime: "02:00" }],
+    });
+    expect(isOccurrenceLocked(view, BEFORE_YESTERDAY, at(3))).toBe(false);
+    expect(isOccurrenceLocked(view, BEFORE_YESTERDAY, at(5))).toBe(true);
+  });
+
+  it("judges a recurring occurrence spanning three days by its last day", () => {
+    const view = viewOf({
+      times: [{ startDate: "2026-05-01", endDate: "2026-05-03", recurring: "weekly", daysOfWeek: [5] }],
+    });
+    // The occurrence that started on Friday 8 May runs to Sunday 10 May.
+    expect(isOccurrenceLocked(view, "2026-05-08", at(12))).toBe(false);
+    // The one from Friday 1 May ended on Sunday 3 May.
+    expect(isOccurrenceLocked(view, "2026-05-02", at(12))).toBe(true);
+  });
+
+  it("judges a one-off by its first done date, else the date", () => {
+    const old = viewOf({ times: [{ startDate: "2026-05-01", startTime: "09:00" }] });
+    expect(isOccurrenceLocked(old, TODAY, at(12))).toBe(false);
+    expect(isOccurrenceLocked({ ...old, completedDates: ["2026-05-01"] }, TODAY, at(12))).toBe(true);
+    expect(isOccurrenceLocked(old, null, at(12))).toBe(false);
+    expect(isOccurrenceLocked(null, TODAY, at(12))).toBe(false);
+  });
+
+  it("judges a one-off spanning days by its end day when asked about its start", () => {
+    const span = viewOf({ times: [{ startDate: BEFORE_YESTERDAY, endDate: TODAY }] });
+    expect(isOccurrenceLocked(span, BEFORE_YESTERDAY, at(12))).toBe(false);
+  });
+
+  it("locks a done change when either the done date or the occurrence is fixed", () => {
+    const view = viewOf({ times: [{ startDate: "2026-05-01", recurring: "daily" }] });
+    expect(isDoneChangeLocked(view, TODAY, BEFORE_YESTERDAY, at(12))).toBe(true);
+    expect(isDoneChangeLocked(view, BEFORE_YESTERDAY, TODAY, at(12))).toBe(true);
+    expect(isDoneChangeLocked(view, TODAY, TODAY, at(12))).toBe(false);
+    expect(isDoneChangeLocked(null, BEFORE_YESTERDAY, BEFORE_YESTERDAY, at(12))).toBe(false);
+  });
+
+  it("reads now from the clock when none is given", () => {
+    setClock(manualClock(at(3, 30)));
+    try {
+      expect(isDayLocked(YESTERDAY)).toBe(false);
+      setClock(manualClock(at(4, 30)));
+      expect(isDayLocked(YESTERDAY)).toBe(true);
+    } finally {
+      resetClock();
+    }
+  });
+
+  describe("lockedCompletionDates", () => {
+    const series = normalizeTask(
+      {
+        id: 3,
+        times: [
+          { id: 1, startDate: "2026-05-01", recurring: "daily", completedDates: [BEFORE_YESTERDAY] },
+          { id: 2, startDate: "2026-05-01", recurring: "weekly" },
+        ],
+      },
+      3,
+      at(12),
+    );
+    const withDone = (dates: string[], entry = 0) => ({
+      ...series,
+      times: series.times.map((t, i) => (i === entry ? { ...t, completedDates: dates } : t)),
+    });
+
+    it.each([
+      ["marking today", withDone([BEFORE_YESTERDAY, TODAY]), []],
+      ["marking yesterday after 04:00", withDone([BEFORE_YESTERDAY, YESTERDAY]), [YESTERDAY]],
+      ["unmarking an old day", withDone([]), [BEFORE_YESTERDAY]],
+      ["marking an old day on the other time", withDone(["2026-05-04"], 1), ["2026-05-04"]],
+      ["no change", series, []],
+    ])("%s", (_name, after, expected) => {
+      expect(lockedCompletionDates(series, after, at(12))).toEqual(expected);
+    });
+
+    it("judges an untimed overdue one-off by the changed date, a timed one by its day", () => {
+      const untimed = normalizeTask({ id: 4, times: [{ id: 1, startDate: "2026-05-01" }] }, 4, at(12));
+      const doneToday = { ...untimed, times: [{ ...untimed.times[0], completedDates: [TODAY] }] };
+      expect(lockedCompletionDates(untimed, doneToday, at(12))).toEqual([]);
+      const doneOnItsDay = { ...untimed, times: [{ ...untimed.times[0], completedDates: ["2026-05-01"] }] };
+      expect(lockedCompletionDates(untimed, doneOnItsDay, at(12))).toEqual(["2026-05-01"]);
+    });
+
+    it("reads a flat record before the change as a task", () => {
+      const flat = { id: 5, startDate: "2026-05-01", recurring: "daily", completedDates: [] };
+      const after = normalizeTask({ ...flat, completedDates: [BEFORE_YESTERDAY] }, 5, at(12));
+      expect(lockedCompletionDates(flat, after, at(12))).toEqual([BEFORE_YESTERDAY]);
+    });
   });
 });

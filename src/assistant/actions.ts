@@ -4,8 +4,13 @@
 // target exists is checked when the action runs; `actionFitsTask` is that check for time entries.
 // The locked-day rule below decides whether the done state of an occurrence may still change.
 
+import { addDays, type DateInput, isIsoDate, toDateKey, toIsoDate } from "../model/dates";
+import { normalizeTask } from "../model/normalize";
 import { hasTimesList, isPlainObject, ownValue } from "../model/recordShape";
+import { isRecurring, occurrenceKey, spanDays } from "../model/recurrence";
 import { type Priority, type RecurringKind, SCHEDULE_FIELDS, type ScheduleField } from "../model/task";
+import { type TimeView, taskTimeViews, timeInfo } from "../model/timeViews";
+import { nowDate } from "../platform/clock";
 
 export const ACTION_KINDS = [
   "create_task",
@@ -401,7 +406,7 @@ function deleteTask(raw: Plain): DeleteTaskAction | null {
   return action;
 }
 
-function withText<K extends string>(raw: Plain, field: K, max: number): string | null {
+function withText(raw: Plain, field: string, max: number): string | null {
   const text = clip(ownValue(raw, field), max);
   return text === "" ? null : text;
 }
@@ -477,4 +482,87 @@ export function actionFitsTask(action: AssistantAction, task: unknown): boolean 
       if (time.id !== undefined && !ids.has(time.id)) return false;
   }
   return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The locked-day rule: the done state of an occurrence may change until 04:00 of the day after
+// the day on which the occurrence ends; from then on it is fixed.
+
+type Now = Date | number;
+
+function asDate(now: Now): Date {
+  return typeof now === "number" ? new Date(now) : now;
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+/** Whether a day's done marks are fixed: any day before yesterday, and yesterday from 04:00 on. */
+export function isDayLocked(date: DateInput, now: Now = nowDate()): boolean {
+  const day = toDateKey(date);
+  const at = asDate(now);
+  const today = toIsoDate(at);
+  if (!isIsoDate(day) || today === "" || day >= today) return false;
+  const yesterday = toIsoDate(addDays(today, -1));
+  return !(day === yesterday && at.getHours() < LOCK_GRACE_HOUR);
+}
+
+/** The day an occurrence starting on `start` ends: after its span, or the next day across midnight. */
+function occurrenceEndDay(view: Plain, start: string): string {
+  const span = spanDays(view);
+  const extra = span > 0 ? span : timeInfo(view).isCrossMidnight ? 1 : 0;
+  return extra === 0 ? start : toIsoDate(addDays(start, extra));
+}
+
+/**
+ * Whether the done state of the occurrence covering the date (today when none is given) is fixed.
+ * A one-off is judged by its first done date when it has one.
+ */
+export function isOccurrenceLocked(
+  view: TimeView | Plain | null | undefined,
+  date: DateInput = null,
+  now: Now = nowDate(),
+): boolean {
+  if (!isPlainObject(view)) return false;
+  const at = asDate(now);
+  const day = date === null || date === undefined || date === "" ? toIsoDate(at) : toDateKey(date);
+  if (isRecurring(view)) return isDayLocked(occurrenceEndDay(view, occurrenceKey(view, day)), at);
+  const considered = textList(view.completedDates)[0] ?? day;
+  const lockDay = considered === view.startDate ? occurrenceEndDay(view, considered) : considered;
+  return isDayLocked(lockDay, at);
+}
+
+export function isDoneChangeLocked(
+  view: TimeView | Plain | null | undefined,
+  date: DateInput,
+  doneDate: DateInput,
+  now: Now = nowDate(),
+): boolean {
+  if (!isPlainObject(view)) return false;
+  return isDayLocked(doneDate, now) || isOccurrenceLocked(view, date, now);
+}
+
+function asTask(record: unknown, at: Date): unknown {
+  if (hasTimesList(record)) return record;
+  const id = isPlainObject(record) ? ownValue(record, "id") : undefined;
+  return normalizeTask(record, typeof id === "number" ? id : 0, at);
+}
+
+/** The done dates a change adds or removes on occurrences whose done state is already fixed. */
+export function lockedCompletionDates(before: unknown, after: unknown, now: Now = nowDate()): string[] {
+  const at = asDate(now);
+  const beforeViews = taskTimeViews(asTask(before, at) as Plain);
+  const locked: string[] = [];
+  for (const view of taskTimeViews(asTask(after, at) as Plain)) {
+    const previous = beforeViews.find((v) => v.timeId === view.timeId);
+    const afterDates = new Set(textList(view.completedDates));
+    const beforeDates = new Set(textList(previous?.completedDates));
+    const added = [...afterDates].filter((d) => !beforeDates.has(d));
+    const removed = [...beforeDates].filter((d) => !afterDates.has(d));
+    // A one-off is judged by the changed date itself, never by its other done dates.
+    const judged = { ...view, completedDates: [] };
+    for (const date of [...added, ...removed]) if (isOccurrenceLocked(judged, date, at)) locked.push(date);
+  }
+  return locked;
 }
