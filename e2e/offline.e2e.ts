@@ -1,0 +1,58 @@
+import type { Response } from "playwright-core";
+import { AppPage } from "./pages/AppPage";
+import { describe, expect, test } from "./support/fixtures";
+
+describe("offline start", () => {
+  test("after one online visit the app starts offline from the service worker", async ({
+    profile,
+    server,
+  }) => {
+    const app = new AppPage(profile.pages()[0] ?? (await profile.newPage()), server.siteUrl);
+    await app.open();
+    await app.installServiceWorker();
+
+    const files = await app.ownFiles();
+    expect(files.some((f) => f.endsWith(".js"))).toBe(true);
+    const caches = await app.caches();
+    const names = Object.keys(caches);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^kelo-app-v3-[0-9a-f]{12}$/);
+    expect(caches[names[0]]).toEqual(
+      expect.arrayContaining(["/", "/index.html", "/manifest.json", "/favicon.svg", ...files]),
+    );
+
+    // Hashed files may sit in the HTTP cache for a year; only the worker's cache may count here.
+    await app.clearHttpCache();
+    await profile.setOffline(true);
+    // The worker itself is cut off too: what it has not cached does not come.
+    expect(await app.fetchStatus("/icon-192.png?not-cached")).toBe("failed");
+
+    const answers: Response[] = [];
+    app.page.on("response", (r) => answers.push(r));
+    await app.page.reload();
+    await app.waitForShell();
+    const scripts = answers.filter((r) => files.includes(new URL(r.url()).pathname));
+    expect(scripts.map((r) => new URL(r.url()).pathname).sort()).toEqual([...files].sort());
+    expect(scripts.filter((r) => !r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
+
+    // An address never visited still opens the app.
+    await app.open("/?tab=tasks");
+    expect(await app.shell.isVisible()).toBe(true);
+  });
+
+  test("on the loopback address the worker leaves every request to the network", async ({
+    context,
+    server,
+  }) => {
+    const app = new AppPage(await context.newPage(), server.loopbackUrl);
+    await app.open();
+    await app.installServiceWorker();
+
+    const answers: Response[] = [];
+    app.page.on("response", (r) => answers.push(r));
+    await app.page.reload();
+    await app.waitForShell();
+    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+import type { Locator, Page } from "playwright-core";
+
+/** What the page saw while it was parsed: parser insertions and theme changes, in order. */
+export type BootEvent =
+  | { kind: "element"; tag: string; rel: string | null; type: string | null; src: string | null }
+  | { kind: "theme"; value: string | null };
+
+declare global {
+  interface Window {
+    __keloBoot?: { records: MutationRecord[] };
+  }
+}
+
+/** The app page as a person meets it: opened at an address, showing its shell. */
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {}
+
+  get shell(): Locator {
+    return this.page.getByTestId("app-shell");
+  }
+
+  url(path = "/"): string {
+    return new URL(path, this.baseUrl).href;
+  }
+
+  async open(path = "/"): Promise<void> {
+    await this.page.goto(this.url(path));
+    await this.waitForShell();
+  }
+
+  async waitForShell(): Promise<void> {
+    await this.shell.waitFor({ state: "visible", timeout: 10_000 });
+  }
+
+  /**
+   * Before the next page load: stores the theme (or removes it for null) and starts recording
+   * every element the parser inserts and every change of the root's `data-theme`, in order.
+   */
+  async recordBoot(storedTheme: string | null): Promise<void> {
+    await this.page.addInitScript((theme) => {
+      if (location.protocol !== "http:") return;
+      if (theme === null) localStorage.removeItem("theme");
+      else localStorage.setItem("theme", theme);
+      const boot = { records: [] as MutationRecord[] };
+      window.__keloBoot = boot;
+      // Records are queued in the order things happened, whenever the callback gets to run.
+      new MutationObserver((records) => boot.records.push(...records)).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["data-theme"],
+        attributeOldValue: true,
+      });
+    }, storedTheme);
+  }
+
+  /** The recorded events, each theme change with the value it set. */
+  async bootEvents(): Promise<BootEvent[]> {
+    return this.page.evaluate(() => {
+      const records = window.__keloBoot?.records ?? [];
+      const events: BootEvent[] = [];
+      const themeChanges: number[] = [];
+      for (const record of records) {
+        if (record.type === "attributes") {
+          themeChanges.push(events.length);
+          events.push({ kind: "theme", value: null });
+          continue;
+        }
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          events.push({
+            kind: "element",
+            tag: node.localName,
+            rel: node.getAttribute("rel"),
+            type: node.getAttribute("type"),
+            src: node.getAttribute("src"),
+          });
+        }
+      }
+      // A change's new value is the old value of the next change, or the value now.
+      const attributeRecords = records.filter((r) => r.type === "attributes");
+      themeChanges.forEach((at, i) => {
+        const next = attributeRecords[i + 1];
+        events[at] = {
+          kind: "theme",
+          value: next ? next.oldValue : document.documentElement.getAttribute("data-theme"),
+        };
+      });
+      return events;
+    });
+  }
+
+  /** Registers the site's service worker and waits until it controls this page. */
+  async installServiceWorker(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.register("/sw.js", { scope: "/" });
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true }),
+        );
+      }
+      return registration.scope;
+    });
+  }
+
+  /** The caches of the site, each with the paths it holds. */
+  async caches(): Promise<Record<string, string[]>> {
+    return this.page.evaluate(async () => {
+      const out: Record<string, string[]> = {};
+      for (const name of await caches.keys()) {
+        const requests = await (await caches.open(name)).keys();
+        out[name] = requests.map((r) => new URL(r.url).pathname).sort();
+      }
+      return out;
+    });
+  }
+
+  /** The scripts and style sheets the page loaded from its own site, as paths. */
+  async ownFiles(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>("script[src], link[rel=stylesheet]")]
+        .map((el) => new URL(el instanceof HTMLScriptElement ? el.src : el.href))
+        .filter((url) => url.origin === location.origin)
+        .map((url) => url.pathname),
+    );
+  }
+
+  /** Empties the browser's HTTP cache (not the service worker's caches), as an eviction would. */
+  async clearHttpCache(): Promise<void> {
+    const session = await this.page.context().newCDPSession(this.page);
+    await session.send("Network.clearBrowserCache");
+    await session.detach();
+  }
+
+  /** Fetches an address from the page: its status, or "failed" when no answer came. */
+  async fetchStatus(path: string): Promise<number | "failed"> {
+    return this.page.evaluate(async (p) => {
+      try {
+        return (await fetch(p)).status;
+      } catch {
+        return "failed" as const;
+      }
+    }, path);
+  }
+}
