@@ -222,6 +222,7 @@ describe("task fields", () => {
 
   it.each<[string, unknown, unknown]>([
     ["title", long(250), long(200)],
+    ["title", ` ${long(1_000_000)}`, long(200)],
     ["title", `${long(199)} tail`, long(199)],
     ["title", `${long(199)}😀`, long(199)],
     ["title", 42, undefined],
