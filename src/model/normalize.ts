@@ -76,7 +76,7 @@ function dateField(value: unknown): string | null {
   if (typeof value !== "string") return null;
   if (value === "" || isIsoDate(value)) return value;
   const text = toIsoDate(value);
-  return text !== "" ? text : null;
+  return isIsoDate(text) ? text : null;
 }
 
 // ---------------------------------------------------------------------------------------------
