@@ -292,7 +292,7 @@ describe("normalizeTimeEntry", () => {
     const { overrides } = normalizeTimeEntry(raw, "2025-01-01");
     expect(Object.getPrototypeOf(overrides)).toBeNull();
     expect(Object.keys(overrides)).toEqual(["__proto__", "constructor", "2025-01-02"]);
-    expect(overrides.__proto__).toEqual({ title: "A" });
+    expect(Object.getOwnPropertyDescriptor(overrides, "__proto__")?.value).toEqual({ title: "A" });
     expect(overrides["2025-01-02"]).toEqual({ tags: ["Work"], startTime: null });
     expect(JSON.stringify(overrides)).toContain('"__proto__":{"title":"A"}');
   });
