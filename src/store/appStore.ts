@@ -1,4 +1,5 @@
 import { type ChatSlice, createChatSlice } from "./slices/chat";
+import { createDeviceSlice, type DeviceSlice } from "./slices/device";
 import { createMemorySlice, type MemorySlice } from "./slices/memory";
 import { createSettingsSlice, type SettingsSlice } from "./slices/settings";
 import { createTagSlice, type TagSlice } from "./slices/tags";
@@ -10,7 +11,7 @@ import { createTaskSlice, type TaskSlice } from "./slices/tasks";
 // To add a slice: name its interface in `AppStore` and its factory in `SLICES`. The type check
 // below fails until both lists agree.
 
-export interface AppStore extends TaskSlice, TagSlice, ChatSlice, MemorySlice, SettingsSlice {}
+export interface AppStore extends TaskSlice, TagSlice, ChatSlice, MemorySlice, SettingsSlice, DeviceSlice {}
 
 const SLICES = [
   createTaskSlice,
@@ -18,6 +19,7 @@ const SLICES = [
   createChatSlice,
   createMemorySlice,
   createSettingsSlice,
+  createDeviceSlice,
 ] as const;
 
 type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void
