@@ -1,9 +1,12 @@
 import { type ChatSlice, createChatSlice } from "./slices/chat";
 import { createDeviceSlice, type DeviceSlice } from "./slices/device";
 import { createMemorySlice, type MemorySlice } from "./slices/memory";
+import { createPlanningSlice, type PlanningSlice } from "./slices/planning";
 import { createSettingsSlice, type SettingsSlice } from "./slices/settings";
 import { createTagSlice, type TagSlice } from "./slices/tags";
 import { createTaskSlice, type TaskSlice } from "./slices/tasks";
+import { createTemplateSlice, type TemplateSlice } from "./slices/templates";
+import { createTagOperations, type TagOperations } from "./tagOperations";
 
 // The one store object. Each slice is made by a factory that receives the finished store, so a
 // slice reaches another slice's data only through the store's methods, never through storage.
@@ -11,7 +14,16 @@ import { createTaskSlice, type TaskSlice } from "./slices/tasks";
 // To add a slice: name its interface in `AppStore` and its factory in `SLICES`. The type check
 // below fails until both lists agree.
 
-export interface AppStore extends TaskSlice, TagSlice, ChatSlice, MemorySlice, SettingsSlice, DeviceSlice {}
+export interface AppStore
+  extends TaskSlice,
+    TagSlice,
+    ChatSlice,
+    MemorySlice,
+    SettingsSlice,
+    DeviceSlice,
+    PlanningSlice,
+    TemplateSlice,
+    TagOperations {}
 
 const SLICES = [
   createTaskSlice,
@@ -20,6 +32,9 @@ const SLICES = [
   createMemorySlice,
   createSettingsSlice,
   createDeviceSlice,
+  createPlanningSlice,
+  createTemplateSlice,
+  createTagOperations,
 ] as const;
 
 type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void
