@@ -28,6 +28,8 @@ import {
   type TimeEntryFields,
 } from "./taskTypes";
 
+export { SCHEDULE_FIELDS, TASK_FIELDS, TIME_ENTRY_FIELDS } from "./taskTypes";
+
 /** A task with one of its time entries: the task's fields, then the entry's, then these four. */
 export interface TimeView extends Omit<Task, "times" | "completedDates">, TimeEntryFields {
   /** The task's id. */
