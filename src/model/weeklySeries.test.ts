@@ -1,9 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { dayAgenda } from "./agenda";
+import { dayAgendaOfViews } from "./agenda";
 import { addDays, toIsoDate } from "./dates";
 import { listOccurrences } from "./recurrence";
 import type { Task, TimeEntry } from "./task";
+import { taskTimeViews } from "./timeViews";
 import {
   agendaFingerprint,
   agendasEqualOver,
@@ -58,10 +59,10 @@ function holder(times: TimeEntry[]): Task {
 
 /** What a person sees on each day, independent of which entry produces it. */
 function looks(times: TimeEntry[], from: string, to: string): string[] {
-  const task = holder(times);
+  const views = taskTimeViews(holder(times));
   const days: string[] = [];
   for (let day = from; day <= to; day = shift(day, 1)) {
-    const a = dayAgenda([task], day);
+    const a = dayAgendaOfViews(views, day);
     const timed = a.timed.map((i) =>
       [
         i.occurrenceDate,
