@@ -26,7 +26,11 @@ export interface TestAnswer {
   body: unknown;
 }
 
-export function rulesProvider(rules: ScriptedRule[], model = "test-model"): ModelProvider {
+/** A scripted model from rules written as in a rules file. */
+export function rulesProvider(
+  rules: (Omit<ScriptedRule, "contains"> & { contains?: string | string[] })[],
+  model = "test-model",
+): ModelProvider {
   return scriptedProvider(checkRules({ model, rules }));
 }
 

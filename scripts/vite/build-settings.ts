@@ -1,4 +1,50 @@
-// Build-time settings baked into the pages. Values come from the environment of the build.
-export function buildSettings(_mode: string): Record<string, string> {
-  return {};
+// Build-time settings baked into the pages. Values come from the environment of the build:
+//   KELO_API_BASE_URL    the API server's base address; empty for the page's own origin
+//   KELO_ENROLMENT_CODE  the code the server asks of new devices, when it asks for one
+//   KELO_TRACES=1        keep assistant traces in memory (development builds only)
+
+export class BuildSettingError extends Error {
+  override name = "BuildSettingError";
+}
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, "");
+  return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * The API base address without a trailing slash. Refused unless it is the page's own origin (empty,
+ * or a path), an https address, or an address on this machine: the credential travels with every
+ * request and must not cross the network in the clear.
+ */
+export function checkApiBaseUrl(raw: string | undefined): string {
+  const value = (raw ?? "").trim().replace(/\/+$/, "");
+  if (value === "") return "";
+  const refuse = (why: string) =>
+    new BuildSettingError(
+      `KELO_API_BASE_URL "${value}" ${why}. Use an https:// address, an address on this machine (http://localhost:PORT), or leave it empty for the page's own origin.`,
+    );
+  if (value.startsWith("/") && !value.startsWith("//")) {
+    if (/[?#]/.test(value)) throw refuse("must not carry a query or fragment");
+    return value;
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw refuse("is not an address");
+  }
+  if (url.username || url.password) throw refuse("must not carry a user name or password");
+  if (url.search || url.hash) throw refuse("must not carry a query or fragment");
+  if (url.protocol === "https:") return value;
+  if (url.protocol === "http:" && isLoopback(url.hostname)) return value;
+  throw refuse("would send the device credential unencrypted");
+}
+
+export function buildSettings(mode: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return {
+    __KELO_API_BASE_URL__: JSON.stringify(checkApiBaseUrl(env.KELO_API_BASE_URL)),
+    __KELO_ENROLMENT_CODE__: JSON.stringify(env.KELO_ENROLMENT_CODE?.trim() ?? ""),
+    __KELO_TRACES__: JSON.stringify(mode === "development" && env.KELO_TRACES === "1"),
+  };
 }

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { BuildSettingError, buildSettings, checkApiBaseUrl } from "./build-settings";
+
+describe("checkApiBaseUrl", () => {
+  it.each([
+    [undefined, ""],
+    ["  ", ""],
+    ["/", ""],
+    ["/api/", "/api"],
+    ["https://api.kelo.app/", "https://api.kelo.app"],
+    ["https://kelo.example:8443/base", "https://kelo.example:8443/base"],
+    ["http://localhost:8080", "http://localhost:8080"],
+    ["http://127.0.0.1:3000/", "http://127.0.0.1:3000"],
+    ["http://[::1]:8080", "http://[::1]:8080"],
+  ])("accepts %s as %s", (raw, value) => {
+    expect(checkApiBaseUrl(raw)).toBe(value);
+  });
+
+  it.each([
+    ["http://api.kelo.app", /unencrypted/],
+    ["http://192.168.1.20:8080", /unencrypted/],
+    ["http://localhost.evil.example", /unencrypted/],
+    ["ftp://files.example", /unencrypted/],
+    ["//api.kelo.app", /not an address/],
+    ["api.kelo.app", /not an address/],
+    ["https://user:pw@api.kelo.app", /user name or password/],
+    ["https://api.kelo.app/?key=1", /query or fragment/],
+  ])("refuses %s", (raw, why) => {
+    expect(() => checkApiBaseUrl(raw)).toThrow(BuildSettingError);
+    expect(() => checkApiBaseUrl(raw)).toThrow(why);
+  });
+});
+
+describe("buildSettings", () => {
+  it("bakes the settings in as JSON and keeps traces off in production", () => {
+    const env = { KELO_API_BASE_URL: "https://api.kelo.app", KELO_ENROLMENT_CODE: "beta", KELO_TRACES: "1" };
+    expect(buildSettings("production", env)).toEqual({
+      __KELO_API_BASE_URL__: '"https://api.kelo.app"',
+      __KELO_ENROLMENT_CODE__: '"beta"',
+      __KELO_TRACES__: "false",
+    });
+    expect(buildSettings("development", env).__KELO_TRACES__).toBe("true");
+    expect(buildSettings("development", {}).__KELO_TRACES__).toBe("false");
+  });
+
+  it("fails the build for an address it refuses", () => {
+    expect(() => buildSettings("production", { KELO_API_BASE_URL: "http://api.kelo.app" })).toThrow(
+      /KELO_API_BASE_URL/,
+    );
+  });
+});
