@@ -137,6 +137,7 @@ describe("updateTag", () => {
   it.each([
     ["the same name with blanks", "Work", " Work "],
     ["an empty new name", "Work", "   "],
+    ["an old name that is the new one with blanks", " Work ", "Work"],
   ])("changes nothing for %s", (_, from, to) => {
     const before = new Map(backing.data);
     const result = store.updateTag(from, to);

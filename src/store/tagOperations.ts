@@ -85,6 +85,10 @@ function editTask(task: Task, edit: NameEdit): Task {
   return { ...task, tags: [...tags], category: tags[0] ?? null, times: timesChanged ? times : task.times };
 }
 
+function trimmedName(name: unknown): string {
+  return isText(name) ? name.trim() : "";
+}
+
 function logStop(operation: string, step: TagChangeStep): void {
   console.error(
     `Failed to ${operation} the tag: the ${step} could not be saved; the later steps did not run.`,
@@ -154,18 +158,19 @@ export function createTagOperations(store: AppStore): TagOperations {
 
   return {
     updateTag(oldName, newName) {
-      const name = isText(newName) ? newName.trim() : "";
-      if (!isText(oldName) || name === "" || name === oldName) return result(null);
-      return result(
-        apply("rename", renaming(oldName, name), (rules) => renameTagInRules(rules, oldName, name)),
-      );
+      // Stored names are trimmed, so the names given are too.
+      const from = trimmedName(oldName);
+      const to = trimmedName(newName);
+      if (from === "" || to === "" || to === from) return result(null);
+      return result(apply("rename", renaming(from, to), (rules) => renameTagInRules(rules, from, to)));
     },
 
     deleteTag(name) {
-      if (!isText(name) || name === "") return result(null);
-      const failed = apply("delete", removing(name), (rules) => removeTagFromRules(rules, name));
+      const gone = trimmedName(name);
+      if (gone === "") return result(null);
+      const failed = apply("delete", removing(gone), (rules) => removeTagFromRules(rules, gone));
       if (failed !== null) return result(failed);
-      return result(markDeletedInChat(store, name) ? null : "chat");
+      return result(markDeletedInChat(store, gone) ? null : "chat");
     },
 
     resetChat(language = "de") {
