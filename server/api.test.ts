@@ -212,6 +212,7 @@ describe("POST /v1/ai", () => {
     expect(await pending).toBe("AbortError");
     await expect.poll(() => aborted).toBe(true);
     await expect.poll(() => countAi(server).total).toBe(0);
+    expect(server.logs.join("\n")).not.toContain("model request failed");
   });
 
   it("answers 503 no_model when no model is configured", async () => {

@@ -124,6 +124,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       } catch (error) {
         db.releaseModelRequest(day, deviceId);
         if (timedOut) return fail(reply, 504, "timeout");
+        if (controller.signal.aborted) return fail(reply, 502, "server");
         if (error instanceof ProviderError) {
           log(`[server] model request failed: ${error.reason} device=${deviceId.slice(0, 8)}`);
           if (error.failure === "timeout") return fail(reply, 504, "timeout");
