@@ -308,6 +308,18 @@ describe("planReminders: the hint of an end question", () => {
     ["the day's last event", [ask(1, "20:00", "21:00")], "You now have free time until 24:00."],
     ["a block that ends at midnight", [ask(1, "22:00", "24:00")], "All done for today!"],
     [
+      "a done block starting then",
+      [
+        ask(1, "09:00", "10:00"),
+        task({
+          id: 2,
+          title: "B",
+          times: [{ startDate: DAY, startTime: "10:00", endTime: "11:00", completedDates: [DAY] }],
+        }),
+      ],
+      'Next up: "B" (10:00).',
+    ],
+    [
       "two and three blocks starting then",
       [
         ask(1, "09:00", "10:00"),
@@ -404,6 +416,8 @@ describe("planReminders: midnight and several days", () => {
     expect(dates()).toEqual([0, 1, 2, 3, 4, 5, 6].map((n) => toIsoDate(addDays(DAY, n))));
     expect(dates(2)).toEqual([DAY, "2026-05-06"]);
     expect(dates(0)).toEqual([]);
+    // Ids repeat after ten days, so a longer plan stops there rather than lose alarms.
+    expect(dates(30)).toHaveLength(10);
   });
 });
 
