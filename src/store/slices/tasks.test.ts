@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_TAGS_DE, type Task } from "../../model/task";
+import { pruneOldCompleted } from "../../model/agenda";
+import { DEFAULT_TAGS_DE, normalizeTask, type Task } from "../../model/task";
 import { resetClock, setClock } from "../../platform/clock";
 import { type ManualClock, manualClock } from "../../platform/doubles/clock";
 import { fixedDeviceLanguages } from "../../platform/doubles/language";
@@ -158,6 +159,35 @@ describe("getTasks", () => {
     expect(writes("tasks", () => expect(store.getTasks().map((t) => t.id)).toEqual([2]))).toBe(true);
     expect(storedIds()).toEqual([2]);
     expect(writes("tasks", () => store.getTasks())).toBe(false);
+  });
+
+  it("prunes exactly what the pruning rule drops", () => {
+    const old = "2025-04-20";
+    const records = [
+      rec(1, { completedDates: [old] }),
+      rec(2, {
+        times: [
+          { id: 1, startDate: old, completedDates: [old] },
+          { id: 2, startDate: old, completedDates: [old] },
+        ],
+      }),
+      rec(3, {
+        times: [
+          { id: 1, startDate: old, completedDates: [old] },
+          { id: 2, startDate: TODAY },
+        ],
+      }),
+      rec(4, { times: dailyFrom(old, { completedDates: [old] }) }),
+      rec(5, { times: oneOffOn(old, { completedDates: [YESTERDAY] }) }),
+      rec(6, { times: oneOffOn(old, { completedDates: ["done"] }), createdAt: "nonsense" }),
+    ];
+    seed(...records);
+    const expected = pruneOldCompleted(
+      records.map((r, i) => normalizeTask(r, i + 1, NOW)),
+      NOW,
+    ).map((t) => t.id);
+    expect(store.getTasks().map((t) => t.id)).toEqual(expected);
+    expect(expected).toEqual([3, 4, 5, 6]);
   });
 
   it("gives records without a usable id, or with a repeated one, new ids from the counter and stores them", () => {
@@ -748,5 +778,55 @@ describe("hostile calls", () => {
     Object.defineProperty(update, "title", { enumerable: true });
     expect(store.updateTask(1, update).map((t) => t.title)).toEqual(["Task 1"]);
     expect(console.error).toHaveBeenCalledWith("Failed to change tasks (updateTask):", "Error: boom");
+  });
+});
+
+describe("reading a text already checked", () => {
+  const cold = () => JSON.stringify(createAppStore().getTasks());
+
+  it("gives what a full read gives, after every kind of change", () => {
+    seed(
+      rec(1, { times: dailyFrom("2025-05-01"), subtasks: [{ id: 1, title: "a" }] }),
+      rec(2, { tags: ["Health", "Work"], times: oneOffOn(TODAY, { startTime: "09:00", endTime: "10:00" }) }),
+      rec(3),
+    );
+    const steps: (() => unknown)[] = [
+      () => store.getTasks(),
+      () => store.toggleTask(1, TODAY),
+      () => store.updateTask(1, { title: "Day", tags: ["Fitness", "Routine"] }, TODAY),
+      () => store.addTask({ title: "new", tags: ["Tech", "Study"] }),
+      () => store.toggleSubtask(1, 1, TODAY),
+      () => store.markEndedBlocksDone(NOW),
+      () => store.reorderTasks([3, 1]),
+      () => store.importTasks([{ title: "in", tags: ["Zoo"] }]),
+      () => store.deleteTask(1, "2025-05-07"),
+      () => store.saveTasks(store.getTasks().map((t) => ({ ...t, tags: [...t.tags].reverse() }))),
+      () => store.moveTag("Work", 0),
+      () => store.deleteTask(2),
+      () =>
+        store.saveTasks([
+          ...store.getTasks(),
+          { ...rec(9), title: " padded ", startDate: TODAY } as unknown as Task,
+        ]),
+      () => store.updateTask(9, {}),
+      () => store.saveTasks([store.getTasks()[0], store.getTasks()[0]]),
+    ];
+    for (const step of steps) {
+      step();
+      expect(JSON.stringify(store.getTasks())).toBe(cold());
+    }
+  });
+
+  it("normalises a text another page wrote, and follows a changed tag list", () => {
+    seed(rec(1, { tags: ["Health", "Work"] }));
+    store.updateTask(1, {});
+    expect(store.getTasks()[0].tags).toEqual(["Work", "Health"]);
+    backing.data.set("tags", JSON.stringify(["Health", "Work"]));
+    expect(store.getTasks()[0].tags).toEqual(["Health", "Work"]);
+    backing.data.set(
+      "tasks",
+      JSON.stringify([{ id: 1, title: " legacy ", startDate: TODAY, startTime: "9:02" }]),
+    );
+    expect(store.getTasks()[0]).toMatchObject({ title: "legacy", times: [{ startTime: "09:00" }] });
   });
 });

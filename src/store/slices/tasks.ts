@@ -1,6 +1,6 @@
 import { applyAutoDoneOnEdit, markDatesDone, pruneOldCompleted, sweepEndedBlocks } from "../../model/agenda";
 import { addDays, isIsoDate, localDayStartMs, toDateKey, todayIso, toIsoDate } from "../../model/dates";
-import { isRecurring, occurrenceKey } from "../../model/recurrence";
+import { isRecurring, normalizeRecurring, occurrenceKey } from "../../model/recurrence";
 import {
   insertSubtask,
   nextSubtaskId,
@@ -22,7 +22,7 @@ import {
 import { addPostponedDate, mergeTaskUpdate, type TaskUpdate } from "../../model/taskUpdate";
 import { findTimeView, type TimeView, updateTimeView } from "../../model/timeViews";
 import { nowMs } from "../../platform/clock";
-import { markStoredUnreadable, readStored, readStoredEntry, writeStored } from "../access";
+import { markStoredUnreadable, readStored, readStoredEntry, readStoredText, writeStored } from "../access";
 import type { AppStore } from "../appStore";
 import { APP_EVENTS, dispatchAppEvent } from "../events";
 import { nextTaskId, numericId, raiseTaskIdCounter } from "../ids";
@@ -158,18 +158,81 @@ function fitOverrides(
   return changed ? { ...entry, overrides: changed as TimeEntry["overrides"] } : entry;
 }
 
-/** The task as it is written: tags (its own and its days') fitted to the tag list, category first. */
+function sameList(a: readonly unknown[], b: unknown): boolean {
+  return Array.isArray(b) && a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
+/**
+ * The task as it is written: tags (its own and its days') fitted to the tag list, category first.
+ * A task that already fits is returned as it is.
+ */
 function fitTask(task: Task, tagList: readonly string[] | null, listed: ReadonlySet<string>): Task {
   if (!isRecord(task)) return task;
   const tags = fitTags(task.tags, tagList, listed);
-  const times = Array.isArray(task.times)
-    ? task.times.map((entry) => (isRecord(entry) ? fitOverrides(entry, tagList, listed) : entry))
-    : task.times;
-  return { ...task, tags, category: tags[0] ?? null, times };
+  const category = tags[0] ?? null;
+  let times = task.times;
+  if (Array.isArray(times)) {
+    const fitted = times.map((entry) => (isRecord(entry) ? fitOverrides(entry, tagList, listed) : entry));
+    if (!sameList(fitted, times)) times = fitted;
+  }
+  if (sameList(tags, task.tags) && task.category === category && times === task.times) return task;
+  return { ...task, tags, category, times };
+}
+
+/**
+ * Could the pruning drop this task? Only a task whose every time is a done one-off (or an undated
+ * task that is done); every other task is kept without looking further.
+ */
+function mayBePruned(task: Task): boolean {
+  if (!Array.isArray(task.times) || task.times.length === 0) {
+    return Array.isArray(task.completedDates) && task.completedDates.length > 0;
+  }
+  return task.times.every(
+    (entry) =>
+      normalizeRecurring(entry) === "none" &&
+      Array.isArray(entry.completedDates) &&
+      entry.completedDates.length > 0,
+  );
+}
+
+/** `pruneOldCompleted`, asked only about the tasks it could drop: building views costs. */
+function pruneFinished(tasks: Task[], now: number): Task[] {
+  const candidates = tasks.filter(mayBePruned);
+  if (candidates.length === 0) return tasks;
+  const kept = new Set(pruneOldCompleted(candidates, now));
+  if (kept.size === candidates.length) return tasks;
+  return tasks.filter((task) => kept.has(task) || !mayBePruned(task));
+}
+
+function hasUniqueIds(tasks: readonly Task[]): boolean {
+  const ids = new Set<unknown>();
+  for (const task of tasks) {
+    if (!isRecord(task) || !isPositiveInteger(task.id) || ids.has(task.id)) return false;
+    ids.add(task.id);
+  }
+  return true;
 }
 
 export function createTaskSlice(store: AppStore): TaskSlice {
   const checkpoint = (): unknown => readStored(STORAGE_KEYS.AUTO_DONE_CHECKED_AT, null);
+
+  // Reading normalises every stored record, which costs more than parsing the text. A text known
+  // to be in the form a read gives (under the same tag list) is only parsed: it is the text this
+  // slice last wrote from tasks in that form, or one a read found to need no change. Any other
+  // text, such as one another page wrote, is normalised in full. The stored text is read on every
+  // call; only the work on a text already checked is saved.
+  let normalText: string | null = null;
+  let normalTagsKey = "";
+  // Stored texts a full read found not to be in that form, so they are not compared again.
+  let checkedText = "";
+  // Tasks in that form: those read, and those this slice settled after a change.
+  const settledTasks = new WeakSet<object>();
+
+  const settle = (task: Task): Task => {
+    const settled = normalizeTask(task, task.id, nowMs());
+    settledTasks.add(settled);
+    return settled;
+  };
 
   /**
    * Writes the list and gives what was written, or null when a write failed. A tag list that
@@ -181,23 +244,48 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     const tagList = ok ? tags : null;
     const listed = new Set(tags);
     const fitted = tasks.map((task) => fitTask(task, tagList, listed));
-    return writeStored(STORAGE_KEYS.TASKS, fitted) ? fitted : null;
+    if (!writeStored(STORAGE_KEYS.TASKS, fitted)) return null;
+    const settled = ok && tasks.every((task) => settledTasks.has(task)) && hasUniqueIds(fitted);
+    normalText = settled ? readStoredText(STORAGE_KEYS.TASKS) : null;
+    normalTagsKey = JSON.stringify(tags);
+    return fitted;
+  };
+
+  /** The stored list parsed, null when absent, unreadable or not a list (logged as a read). */
+  const readRaw = (text: string): unknown[] | null => {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // Read once more through the guarded path, which logs it and keeps the text from being lost.
+      readStoredEntry(STORAGE_KEYS.TASKS);
+      return null;
+    }
+    if (Array.isArray(value)) return value;
+    if (value !== null) {
+      markStoredUnreadable(STORAGE_KEYS.TASKS);
+      console.error("Failed to read tasks:", new TypeError("Stored tasks are not a list"));
+    }
+    return null;
   };
 
   const getTasks = (): Task[] => {
-    const entry = readStoredEntry(STORAGE_KEYS.TASKS);
-    if (entry.state !== "ok") return [];
-    if (!Array.isArray(entry.value)) {
-      if (entry.value !== null) {
-        markStoredUnreadable(STORAGE_KEYS.TASKS);
-        console.error("Failed to read tasks:", new TypeError("Stored tasks are not a list"));
-      }
-      return [];
-    }
-    const raw: unknown[] = entry.value;
+    const text = readStoredText(STORAGE_KEYS.TASKS);
+    if (text === null || text === "") return [];
     const at = nowMs();
     const tagList = store.getTags();
+    const tagsKey = JSON.stringify(tagList);
 
+    if (text === normalText && tagsKey === normalTagsKey) {
+      const tasks = JSON.parse(text) as Task[];
+      for (const task of tasks) settledTasks.add(task);
+      const kept = pruneFinished(tasks, at);
+      if (kept.length < tasks.length) write(kept);
+      return kept;
+    }
+
+    const raw = readRaw(text);
+    if (raw === null) return [];
     // A record without a usable id, or with one an earlier record has, gets a new id from the
     // counter; the counter and the list are written so the id stays the same on the next read.
     const seen = new Set<number>();
@@ -216,11 +304,21 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       }
       const task = normalizeTask(record, fallback, at);
       const tags = orderTagsByList(task.tags, tagList);
-      return { ...task, tags, category: tags[0] ?? null };
+      const ordered = sameList(tags, task.tags) ? task : { ...task, tags, category: tags[0] ?? null };
+      settledTasks.add(ordered);
+      return ordered;
     });
     const idsFixed = fresh > 0 && raiseTaskIdCounter(nextId + fresh - 1);
+    if (fresh === 0 && checkedText !== tagsKey + text) {
+      if (JSON.stringify(tasks) === text) {
+        normalText = text;
+        normalTagsKey = tagsKey;
+      } else {
+        checkedText = tagsKey + text;
+      }
+    }
 
-    const kept = pruneOldCompleted(tasks, at);
+    const kept = pruneFinished(tasks, at);
     if (kept.length < tasks.length || idsFixed) write(kept);
     return kept;
   };
@@ -241,7 +339,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const next = replace(tasks[index]);
       if (next === null) return null;
       const out = [...tasks];
-      out[index] = next;
+      out[index] = settle(next);
       return out;
     });
   };
@@ -277,7 +375,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     const id = own !== null && !tasks.some((t) => t.id === own) ? own : nextTaskId(tasks);
     if (!raiseTaskIdCounter(id)) return getTasks();
     const record = isRecord(task) ? { ...task, id } : { id };
-    const created = withAutoDone(null, normalizeTask(record, id, nowMs()));
+    const created = settle(withAutoDone(null, normalizeTask(record, id, nowMs())));
     write([created, ...tasks]);
     return getTasks();
   };
@@ -350,7 +448,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const tasks = getTasks();
       const id = numericId(task.id) ?? nextTaskId(tasks);
       if (!raiseTaskIdCounter(id)) return getTasks();
-      const restored = normalizeTask({ ...task, id }, id, nowMs());
+      const restored = settle(normalizeTask({ ...task, id }, id, nowMs()));
       const index = tasks.findIndex((t) => t.id === id);
       write(index >= 0 ? tasks.map((t, i) => (i === index ? restored : t)) : [restored, ...tasks]);
       return getTasks();
@@ -374,7 +472,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
         return normalizeTask({ ...record, id, tags, category: tags[0] ?? null }, id, at);
       });
       if (!raiseTaskIdCounter(first + demo.length - 1)) return getTasks();
-      write(demo.map((task) => withAutoDone(null, task)));
+      write(demo.map((task) => settle(withAutoDone(null, task))));
       return getTasks();
     },
 
@@ -416,7 +514,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
           const skippedDates = v.skippedDates.includes(key) ? v.skippedDates : [...v.skippedDates, key];
           return { ...v, skippedDates, overrides: overrides as TimeView["overrides"] };
         });
-        write(tasks.map((t, i) => (i === index ? skipped : t)));
+        write(tasks.map((t, i) => (i === index ? settle(skipped) : t)));
         return getTasks();
       }
 
@@ -436,7 +534,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
           }
           return entry.startDate < today || entry.completedDates.length > 0 ? [entry] : [];
         });
-        const kept = normalizeTask({ ...task, times }, task.id, at);
+        const kept = settle(normalizeTask({ ...task, times }, task.id, at));
         next = tasks.map((t, i) => (i === index ? kept : t));
       } else {
         next = tasks.filter((_, i) => i !== index);
@@ -461,7 +559,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
           );
         }
         // The checkpoint stays where it was, so the next run tries again.
-        if (write(tasks) === null) return null;
+        if (write(tasks.map((task) => (settledTasks.has(task) ? task : settle(task)))) === null) return null;
         result = getTasks();
       }
       writeStored(STORAGE_KEYS.AUTO_DONE_CHECKED_AT, now);
@@ -497,7 +595,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const key = isRecurring(view) ? occurrenceKey(view, date) : date;
       const done = markDatesDone(task, [{ timeId: view.timeId, date: key }]);
       if (sameJson(done, task)) return null;
-      if (write(tasks.map((t, i) => (i === index ? done : t))) === null) return null;
+      if (write(tasks.map((t, i) => (i === index ? settle(done) : t))) === null) return null;
       return getTasks();
     },
 
@@ -607,7 +705,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
             tagList.push(name);
           }
         }
-        imported.push(applyAutoDoneOnEdit(null, task, cp, at));
+        imported.push(settle(applyAutoDoneOnEdit(null, task, cp, at)));
       }
       // Each write only after the one before it held: ids first, then the tags the tasks need.
       if (!raiseTaskIdCounter(n - 1)) return failed();
