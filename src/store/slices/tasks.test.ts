@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pruneOldCompleted } from "../../model/agenda";
 import { DEFAULT_TAGS_DE, normalizeTask, type Task } from "../../model/task";
@@ -132,12 +133,26 @@ describe("orderTagsByList", () => {
 describe("getTasks", () => {
   it.each([
     ["nothing stored", null, null],
-    ["text that does not parse", "[", 'Failed to read "tasks" from storage:'],
+    ["text that does not parse", "[", "Failed to read tasks:"],
     ["a value that is not a list", '{"id":1}', "Failed to read tasks:"],
   ])("reads %s as an empty list", (_, text, log) => {
     if (text !== null) backing.data.set("tasks", text);
     expect(store.getTasks()).toEqual([]);
     expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toEqual(log === null ? [] : [log]);
+  });
+
+  it("logs a storage that cannot be read and reads it as an empty list", () => {
+    seed(rec(1));
+    backing.switches.failReads = true;
+    expect(store.getTasks()).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Failed to read "tasks" from storage:', expect.any(Error));
+  });
+
+  it("keeps a text that does not parse aside before the next write replaces it", () => {
+    backing.data.set("tasks", "[{");
+    store.addTask(rec(1));
+    expect([...backing.data.values()]).toContain("[{");
+    expect(storedIds()).toEqual([1]);
   });
 
   it("normalises every record and orders its tags by the tag list, keeping unknown names on read", () => {
@@ -711,6 +726,38 @@ describe("importTasks", () => {
     expect(backing.json("task_id_counter")).toBe(after.counter);
     expect(backing.data.has("tags")).toBe(after.tags === "written");
     expect(stored()).toHaveLength(after.tasks);
+  });
+
+  it("gives any imported records unique ids within the counter and a listed tag each", () => {
+    const records = fc.array(
+      fc.oneof(
+        fc.anything({ maxDepth: 2 }),
+        fc.record({
+          id: fc.oneof(fc.integer({ min: -2, max: 6 }), fc.string()),
+          title: fc.string(),
+          tags: fc.anything(),
+        }),
+      ),
+      { minLength: 1, maxLength: 6 },
+    );
+    fc.assert(
+      fc.property(records, (list) => {
+        backing.data.clear();
+        seed(rec(2), rec(5));
+        backing.data.set("task_id_counter", "7");
+        const result = store.importTasks(list);
+        const ids = result.tasks.map((t) => t.id);
+        expect(result.saved).toBe(true);
+        expect(new Set(ids).size).toBe(ids.length);
+        expect(ids.slice(-2)).toEqual([2, 5]);
+        const counter = backing.json<number>("task_id_counter") ?? 0;
+        expect(ids.every((id) => id <= counter)).toBe(true);
+        expect(
+          result.tasks.every((t) => t.tags.length > 0 && t.tags.every((tag) => result.tags.includes(tag))),
+        ).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
   });
 
   it("writes nothing for an empty import", () => {

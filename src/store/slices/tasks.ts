@@ -22,7 +22,7 @@ import {
 import { addPostponedDate, mergeTaskUpdate, type TaskUpdate } from "../../model/taskUpdate";
 import { findTimeView, type TimeView, updateTimeView } from "../../model/timeViews";
 import { nowMs } from "../../platform/clock";
-import { markStoredUnreadable, readStored, readStoredEntry, readStoredText, writeStored } from "../access";
+import { markStoredUnreadable, readStored, readStoredText, writeStored } from "../access";
 import type { AppStore } from "../appStore";
 import { APP_EVENTS, dispatchAppEvent } from "../events";
 import { nextTaskId, numericId, raiseTaskIdCounter } from "../ids";
@@ -257,8 +257,12 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     try {
       value = JSON.parse(text);
     } catch {
-      // Read once more through the guarded path, which logs it and keeps the text from being lost.
-      readStoredEntry(STORAGE_KEYS.TASKS);
+      // The next write keeps a copy of the text aside. The log never quotes it.
+      markStoredUnreadable(STORAGE_KEYS.TASKS);
+      console.error(
+        "Failed to read tasks:",
+        new SyntaxError(`The stored text (${text.length} characters) is not valid JSON`),
+      );
       return null;
     }
     if (Array.isArray(value)) return value;
