@@ -205,6 +205,26 @@ describe("getTasks", () => {
     expect(expected).toEqual([3, 4, 5, 6]);
   });
 
+  it.each([
+    ["toggleTask", (id: number) => store.toggleTask(id, "2025-04-26")],
+    ["markTaskDone", (id: number) => store.markTaskDone(id, "2025-04-26")],
+    ["updateTask", (id: number) => store.updateTask(id, { completed: true }, "2025-04-26")],
+  ])("keeps a task overdue for ten days and ticked today for seven days (%s)", (_name, tick) => {
+    seed(rec(1, { times: oneOffOn("2025-04-26", { startTime: "09:00" }) }), rec(2));
+    tick(1);
+    expect(stored().find((t) => t.id === 1)?.updatedAt).toBe(new Date(NOW).toISOString());
+    clock.advance(6 * 86_400_000);
+    expect(store.getTasks().map((t) => t.id)).toEqual([1, 2]);
+    clock.advance(2 * 86_400_000);
+    expect(store.getTasks().map((t) => t.id)).toEqual([2]);
+  });
+
+  it("does not stamp a task whose done marks did not change", () => {
+    seed(rec(1, { times: oneOffOn(TODAY), updatedAt: "2025-05-01T08:00:00.000Z" }));
+    store.updateTask(1, { title: "Renamed" });
+    expect(stored()[0].updatedAt).toBe("2025-05-01T08:00:00.000Z");
+  });
+
   it("gives records without a usable id, or with a repeated one, new ids from the counter and stores them", () => {
     backing.data.set("task_id_counter", "10");
     seed({ id: 0, title: "no id" }, rec(3), rec(3, { title: "copy" }), "garbage");

@@ -213,6 +213,19 @@ function hasUniqueIds(tasks: readonly Task[]): boolean {
   return true;
 }
 
+/** The done marks of a task, to tell whether a change ticked or unticked anything. */
+function doneMarks(task: Task): string {
+  return JSON.stringify([task.completedDates ?? [], task.times.map((time) => time.completedDates ?? [])]);
+}
+
+/**
+ * Stamps a task whose done marks changed: a finished one-off stays visible for seven days from when
+ * it was ticked, and its done mark alone names the day it was due, not the day it was ticked.
+ */
+function stampTicks(old: Task, next: Task, now: number): Task {
+  return doneMarks(old) === doneMarks(next) ? next : { ...next, updatedAt: new Date(now).toISOString() };
+}
+
 export function createTaskSlice(store: AppStore): TaskSlice {
   const checkpoint = (): unknown => readStored(STORAGE_KEYS.AUTO_DONE_CHECKED_AT, null);
 
@@ -343,7 +356,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const next = replace(tasks[index]);
       if (next === null) return null;
       const out = [...tasks];
-      out[index] = settle(next);
+      out[index] = settle(stampTicks(tasks[index], next, nowMs()));
       return out;
     });
   };
@@ -553,10 +566,13 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const stored = readStored(STORAGE_KEYS.AUTO_DONE_CHECKED_AT, null);
       const from = typeof stored === "number" && Number.isFinite(stored) ? stored : localDayStartMs(now);
       if (!(now > from)) return null;
-      const sweep = sweepEndedBlocks(getTasks(), from, now);
+      const before = getTasks();
+      const sweep = sweepEndedBlocks(before, from, now);
       let result: Task[] | null = null;
       if (sweep.marks.length > 0 || sweep.missed.length > 0) {
-        let tasks = sweep.tasks;
+        let tasks = sweep.tasks.map((task, i) =>
+          task === before[i] ? task : stampTicks(before[i], task, now),
+        );
         for (const missed of sweep.missed) {
           tasks = tasks.map((task) =>
             task.id === missed.taskId ? addPostponedDate(task, missed.date) : task,
@@ -599,7 +615,8 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const key = isRecurring(view) ? occurrenceKey(view, date) : date;
       const done = markDatesDone(task, [{ timeId: view.timeId, date: key }]);
       if (sameJson(done, task)) return null;
-      if (write(tasks.map((t, i) => (i === index ? settle(done) : t))) === null) return null;
+      const stamped = settle(stampTicks(task, done, nowMs()));
+      if (write(tasks.map((t, i) => (i === index ? stamped : t))) === null) return null;
       return getTasks();
     },
 
