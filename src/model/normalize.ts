@@ -13,6 +13,7 @@ import {
   type Excuse,
   MAX_SUBTASK_DEPTH,
   type RuleValue,
+  SCHEDULE_FIELDS,
   type Subtask,
   type Task,
   type TaskPriority,
@@ -27,21 +28,8 @@ const DEFAULT_ATTACHMENT_TYPE = "application/octet-stream";
 const ATTACHMENT_REF = "attachment:";
 
 /** Time-entry fields whose presence on a record without `times` marks it as a flat legacy task. */
-const LEGACY_ENTRY_FIELDS = [
-  "startDate",
-  "endDate",
-  "startTime",
-  "endTime",
-  "recurring",
-  "interval",
-  "daysOfWeek",
-  "daysOfMonth",
-  "weeksOfMonth",
-  "monthsOfYear",
-  "untilDate",
-  "skippedDates",
-  "overrides",
-] as const;
+// Not "completedDates": an undated task keeps those on itself.
+const LEGACY_ENTRY_FIELDS = [...SCHEDULE_FIELDS, "skippedDates", "overrides"] as const;
 
 type Raw = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
 import { todayIso } from "../model/dates";
+import { TIME_ENTRY_FIELDS } from "../model/task";
 import { nowMs } from "../platform/clock";
 import { storagePort } from "../platform/storage";
 import { readStoredEntry, writeStored, writeStoredText } from "./access";
@@ -17,22 +18,7 @@ export interface DataMigration {
 }
 
 /** The fields a flat task of old moved into its first time entry. */
-export const MIGRATION_TIME_FIELDS = [
-  "startDate",
-  "endDate",
-  "startTime",
-  "endTime",
-  "recurring",
-  "interval",
-  "daysOfWeek",
-  "daysOfMonth",
-  "weeksOfMonth",
-  "monthsOfYear",
-  "untilDate",
-  "completedDates",
-  "skippedDates",
-  "overrides",
-] as const;
+export const MIGRATION_TIME_FIELDS = TIME_ENTRY_FIELDS;
 
 class MigrationStorageError extends Error {
   override name = "MigrationStorageError";
