@@ -4,7 +4,10 @@
 // target exists is checked when the action runs; `actionFitsTask` is that check for time entries.
 // The locked-day rule below decides whether the done state of an occurrence may still change.
 
-import { addDays, type DateInput, isIsoDate, toDateKey, toIsoDate } from "../model/dates";
+import { addDays, type DateInput, isCalendarDate, isIsoDate, toDateKey, toIsoDate } from "../model/dates";
+
+export { isCalendarDate };
+
 import { normalizeTask } from "../model/normalize";
 import { hasTimesList, isPlainObject, ownValue } from "../model/recordShape";
 import { isRecurring, occurrenceKey, spanDays } from "../model/recurrence";
@@ -207,19 +210,6 @@ function wholeNumber(value: unknown): number | null {
   else if (typeof value === "string" && value.trim() !== "") n = Number(value.trim());
   else return null;
   return Number.isSafeInteger(n) ? n : null;
-}
-
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A "YYYY-MM-DD" text of a day the calendar has ("2026-02-30" has none). */
-export function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== "string") return false;
-  const m = DATE_RE.exec(value);
-  if (!m) return false;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1) return false;
-  return day <= new Date(Date.UTC(Number(m[1]), month, 0)).getUTCDate();
 }
 
 const TIME_RE = /^([01]?\d|2[0-3]):[0-5]\d$/;

@@ -8,6 +8,7 @@ import {
   formatDuration,
   formatLongDate,
   formatShortDate,
+  isCalendarDate,
   isIsoDate,
   localDayStartMs,
   MONTH_SHORT_NAMES,
@@ -501,5 +502,21 @@ describe("date formats", () => {
     expect(MONTH_SHORT_NAMES.en[9]).toBe("Oct");
     expect(MONTH_SHORT_NAMES.de).toHaveLength(12);
     expect(MONTH_SHORT_NAMES.en).toHaveLength(12);
+  });
+});
+
+describe("isCalendarDate", () => {
+  it.each([
+    ["2024-02-29", true],
+    ["2025-02-29", false],
+    ["2026-02-30", false],
+    ["2026-13-01", false],
+    ["2026-00-10", false],
+    ["2026-04-31", false],
+    ["2026-12-31", true],
+    ["2026-1-05", false],
+    [20260105, false],
+  ])("%s is a real day: %s", (value, real) => {
+    expect(isCalendarDate(value)).toBe(real);
   });
 });

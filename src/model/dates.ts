@@ -51,6 +51,15 @@ export function isIsoDate(value: unknown): value is string {
   return typeof value === "string" && ISO_DATE_RE.test(value);
 }
 
+/** A date text that names a real day of the calendar ("2026-02-30" and "2026-13-01" do not). */
+export function isCalendarDate(value: unknown): value is string {
+  if (!isIsoDate(value)) return false;
+  const month = Number(value.slice(5, 7));
+  const day = Number(value.slice(8, 10));
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(Number(value.slice(0, 4)), month, 0)).getUTCDate();
+}
+
 /**
  * The local calendar day of a value, as a date value at local midnight. A text starting with
  * "YYYY-MM-DD" is read literally as that local day (a time or zone after it is ignored), so

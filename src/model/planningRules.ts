@@ -3,7 +3,7 @@
 // `normalizePlanningRule`; the queries below read only normalised rules but never throw on others.
 // Pure: no storage, no clock.
 
-import { DAY_MINUTES, minutesToEndTime, toDateKey, toLocalDate } from "./dates";
+import { DAY_MINUTES, isCalendarDate, minutesToEndTime, toDateKey, toLocalDate } from "./dates";
 
 export const PLANNING_RULE_KINDS = [
   "latestEnd",
@@ -152,20 +152,6 @@ function readNumber(value: unknown): number | null {
 
 function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [value];
-}
-
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A "YYYY-MM-DD" text naming a day the calendar has. */
-function isCalendarDate(value: unknown): value is string {
-  if (typeof value !== "string") return false;
-  const m = DATE_RE.exec(value);
-  if (!m) return false;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1) return false;
-  const daysInMonth = new Date(Date.UTC(Number(m[1]), month, 0)).getUTCDate();
-  return day <= daysInMonth;
 }
 
 // ---------------------------------------------------------------------------------------------
