@@ -16,7 +16,13 @@ import { type Occurrence, occurrenceOn, type TimeView, taskTimeViews, timeInfo }
 import { nowDate } from "../platform/clock";
 import { WELCOME_MESSAGE_ID } from "../store/slices/chat";
 import { tagNames } from "../store/slices/tags";
-import { dayFreeTime, findMessyTags, WEEKDAY_NAMES_DE, WEEKDAY_NAMES_EN } from "./planningContext";
+import {
+  agendaSource,
+  dayFreeTime,
+  findMessyTags,
+  WEEKDAY_NAMES_DE,
+  WEEKDAY_NAMES_EN,
+} from "./planningContext";
 
 export { findMessyTags, WEEKDAY_NAMES_DE, WEEKDAY_NAMES_EN };
 
@@ -128,10 +134,10 @@ function dayBlock(tasks: Task[], date: string, isToday: boolean, at: Date, langu
 export function formatWeekSchedule(tasks: readonly Task[], now: Now = nowDate(), language = "de"): string {
   const at = asDate(now);
   const today = todayIso(at);
-  const list = taskList(tasks);
+  const source = agendaSource(taskList(tasks));
   const blocks: string[] = [];
   for (let i = 0; i < SCHEDULE_DAYS; i++)
-    blocks.push(dayBlock(list, shiftDay(today, i), i === 0, at, language));
+    blocks.push(dayBlock(source, shiftDay(today, i), i === 0, at, language));
   return blocks.join("\n");
 }
 
@@ -319,10 +325,13 @@ export function importantTaskLines(tasks: readonly Task[], now: Now = nowDate())
 }
 
 function isOpenTodo(task: Task): boolean {
-  const views = taskTimeViews(task);
+  // The time entries carry what decides this; building the views would only cost time.
+  const entries = Array.isArray(task.times) ? task.times.filter((e) => isPlainObject(e)) : [];
+  const views: { recurring?: unknown; startTime?: unknown; completedDates?: unknown }[] =
+    entries.length > 0 ? entries : taskTimeViews(task);
   if (views.some((v) => normalizeRecurring(v) !== "none")) return false;
   if (views.some((v) => typeof v.startTime === "string" && v.startTime !== "")) return false;
-  return views.some((v) => !isOneOffDone(v));
+  return views.some((v) => !(Array.isArray(v.completedDates) && v.completedDates.length > 0));
 }
 
 /** Hints the assistant may offer once: untidy tags, and same-named open to-dos. */

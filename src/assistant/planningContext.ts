@@ -32,6 +32,7 @@ import { isPlainObject, ownValue } from "../model/recordShape";
 import { isRecurring, normalizeRecurring, occursOn, recurrenceLabel, spanDays } from "../model/recurrence";
 import type { Task } from "../model/task";
 import {
+  allTimeViews,
   isAllDayInfo,
   type Occurrence,
   occurrenceView,
@@ -277,6 +278,14 @@ function taskList(tasks: unknown): Task[] {
   return Array.isArray(tasks) ? tasks.filter((t): t is Task => isPlainObject(t)) : [];
 }
 
+/**
+ * The tasks as their time views, which the day agenda takes in their place. A view is its own only
+ * view, so expanding the list once spares every later agenda of it the expansion.
+ */
+export function agendaSource(tasks: readonly Task[]): Task[] {
+  return allTimeViews(taskList(tasks)) as unknown as Task[];
+}
+
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -299,14 +308,23 @@ export function clipWithEllipsis(text: unknown, limit: number): string {
   return `${cutUnits(line, Math.max(0, limit - 1))}…`;
 }
 
-function isOneOffDone(view: TimeView): boolean {
+function isOneOffDone(view: { completedDates?: unknown }): boolean {
   return Array.isArray(view.completedDates) && view.completedDates.length > 0;
+}
+
+/**
+ * A task's time entries, which carry the same schedule and done marks as its views without the
+ * cost of building them; an undated task's one view.
+ */
+function scheduleEntries(task: Task): { completedDates?: unknown; startTime?: unknown; endTime?: unknown }[] {
+  const entries = Array.isArray(task.times) ? task.times.filter((e) => isPlainObject(e)) : [];
+  return entries.length > 0 ? entries : taskTimeViews(task);
 }
 
 /** Recurring, or some view not done: the sense of "open" for tag usage and duplicates. */
 function isTaskOpen(task: Task): boolean {
   if (isRecurring(task)) return true;
-  return taskTimeViews(task).some((view) => !isOneOffDone(view));
+  return scheduleEntries(task).some((entry) => !isOneOffDone(entry));
 }
 
 function hasStartTime(view: { startTime?: unknown }): boolean {
@@ -371,7 +389,7 @@ export function dayFreeTime(
   const day = toDateKey(date);
   const at = asDate(now);
   const ruleList = Array.isArray(rules) ? rules : [];
-  const agenda = dayAgenda(taskList(tasks), day);
+  const agenda = dayAgenda(agendaSource(tasks), day);
   const busy: BusyBlock[] = [];
   const reminders: DayReminder[] = [];
   const middleDays = new Set<Occurrence>();
@@ -675,8 +693,9 @@ export function overlappingTaskIds(tasks: readonly Task[], fromDate: string): Se
     }
   }
   const ids = new Set<number>();
+  const source = agendaSource(list);
   for (const day of days) {
-    const agenda = dayAgenda(list, day);
+    const agenda = dayAgenda(source, day);
     const entries: DayEntry[] = [
       ...agenda.allDay.map((o) => ({ id: o.id, start: 0, end: DAY_MINUTES })),
       ...agenda.timed.map((item) => ({ id: item.task.id, start: item.startMins, end: item.endMins })),
@@ -697,7 +716,7 @@ export function overlappingTaskIds(tasks: readonly Task[], fromDate: string): Se
 }
 
 function hasTimedView(task: Task): boolean {
-  return taskTimeViews(task).some((view) => timeInfo(view).hasTime);
+  return scheduleEntries(task).some((entry) => timeInfo(entry).hasTime);
 }
 
 function groupByTitle(tasks: readonly Task[]): Map<string, Task[]> {
@@ -835,8 +854,9 @@ export function tagUsageSummary(
     if (!Object.hasOwn(usage, name)) usage[name] = { tasks: 0 };
   }
   const list = taskList(tasks);
-  const open = list.filter(isTaskOpen);
-  const closed = list.filter((t) => !isTaskOpen(t));
+  const openFlags = list.map(isTaskOpen);
+  const open = list.filter((_, i) => openFlags[i]);
+  const closed = list.filter((_, i) => !openFlags[i]);
   const untagged: { id: number; title: string }[] = [];
   let untaggedTotal = 0;
   for (const task of [...open, ...closed]) {
@@ -938,7 +958,8 @@ export function buildPlanningContext({
   const fixedSeries = fixedSeriesOfRange(list, dates, language);
   const shownIds = new Set<number>([...candidates.map((c) => c.id), ...fixedSeries.map((f) => f.id)]);
   const usage = tagUsageSummary(list, shownIds, tags);
-  const days = dates.map((date) => planningDay(dayFreeTime(list, date, rules, at), language));
+  const source = agendaSource(list);
+  const days = dates.map((date) => planningDay(dayFreeTime(source, date, rules, at), language));
 
   const count = (kind: PlanningCandidate["kind"]) => collected.all.filter((c) => c.kind === kind).length;
   const analysis: PlanningAnalysis = {
