@@ -40,6 +40,7 @@ import {
 } from "../model/timeViews";
 import { nowDate } from "../platform/clock";
 import { type AssistantAction, isCalendarDate, lockedCompletionDates, validateAction } from "./actions";
+import { singleLine } from "./chatPrompt";
 
 export const READ_TOOLS = ["query_tasks", "inspect_schedule"] as const;
 export type ReadToolName = (typeof READ_TOOLS)[number];
@@ -613,7 +614,7 @@ export function checkMutationTimes(
 }
 
 function label(task: { id: number; title: string }): string {
-  const title = String(task.title ?? "").replace(/\r\n|[\r\n\u2028\u2029]/g, " ");
+  const title = singleLine(task.title);
   return task.id === 0 ? `"${title}"` : `[task:${task.id}] ${title}`;
 }
 
