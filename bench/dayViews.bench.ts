@@ -1,0 +1,63 @@
+// The day views of a 2,000-task store against the raw cost of copying the same data once
+// (JSON.parse of its JSON text): the views of every task, one day's agenda, a week of agendas as
+// the reminder plan takes them, and one day's schedule as the assistant reads it.
+import { dayAgenda } from "../src/model/agenda";
+import { addDays, toIsoDate } from "../src/model/dates";
+import { scheduleOfDay } from "../src/model/daySchedule";
+import type { Task } from "../src/model/task";
+import { taskTimeViews } from "../src/model/timeViews";
+import { report, type Timing, time } from "./measure";
+import { realisticTasks } from "./realisticTasks";
+
+const NOW = new Date(2026, 2, 27, 13, 20);
+const TASKS = 2_000;
+
+/**
+ * Ours and the baseline measured in turns, each taken at its best, so a burst of load on a busy
+ * machine hits both sides alike.
+ */
+function pair(ours: () => unknown, baseline: () => unknown, rounds = 9): [Timing, Timing] {
+  let a: Timing | null = null;
+  let b: Timing | null = null;
+  for (let turn = 0; turn < 3; turn++) {
+    const x = time(ours, { rounds });
+    const y = time(baseline, { rounds });
+    if (!a || x.ms < a.ms) a = x;
+    if (!b || y.ms < b.ms) b = y;
+  }
+  return [a as Timing, b as Timing];
+}
+
+function allViews(tasks: readonly Task[]): number {
+  let n = 0;
+  for (const task of tasks) n += taskTimeViews(task).length;
+  return n;
+}
+
+export async function run(): Promise<void> {
+  const tasks = realisticTasks(TASKS, NOW);
+  const today = toIsoDate(NOW);
+  // The week runs over the spring clock change in Europe (29 March 2026).
+  const week = Array.from({ length: 7 }, (_, i) => toIsoDate(addDays(today, i)));
+  const copy = () => JSON.parse(JSON.stringify(tasks)) as unknown;
+
+  const agenda = dayAgenda(tasks, today);
+  console.log(
+    `${TASKS} tasks, ${allViews(tasks)} views, ${(JSON.stringify(tasks).length / 1024).toFixed(0)} KiB as JSON; ` +
+      `today ${agenda.allDay.length} all-day, ${agenda.timed.length} timed`,
+  );
+
+  const [views, copyForViews] = pair(() => allViews(tasks), copy);
+  report("taskTimeViews of every task", views, copyForViews, "JSON copy");
+
+  const [oneDay, copyForDay] = pair(() => dayAgenda(tasks, today), copy);
+  report("dayAgenda, one day", oneDay, copyForDay, "JSON copy");
+
+  const [sevenDays, copyForWeek] = pair(() => {
+    for (const day of week) dayAgenda(tasks, day);
+  }, copy);
+  report("dayAgenda, 7 days", sevenDays, copyForWeek, "JSON copy");
+
+  const [schedule, copyForSchedule] = pair(() => scheduleOfDay(tasks, today, "de", NOW), copy);
+  report("scheduleOfDay, one day", schedule, copyForSchedule, "JSON copy");
+}
