@@ -140,6 +140,7 @@ const rawTask = fc.record(
     durationMins: fc.constantFrom(30, 45),
     askAtEnd: fc.boolean(),
     postponedDates: dayList,
+    excuses: fc.constant([{ date: "2026-03-01", accepted: true, deadline: null }]),
     updatedAt: fc.constant("2026-03-01T10:00:00.000Z"),
     aiGenerated: fc.constant(true),
     createdAt: fc.constant("2026-01-15T08:00:00.000Z"),
@@ -150,9 +151,18 @@ const rawTask = fc.record(
 /** A flat legacy record without a `times` list: its own single view. */
 const flatRecord = entry.map((e) => ({ ...e, title: "Flat", tags: ["Privat"] }));
 
+const storedTask = rawTask.map((raw) => normalizeTask(raw, raw.id as number, NOW));
+
+/** A stored task whose entries picked up a field of their own (written by a newer version, say). */
+const taskWithOddEntry = storedTask.map((t) => ({
+  ...t,
+  times: t.times.map((e, i) => (i === 0 ? { ...e, colour: "red" } : e)),
+}));
+
 /** What the store holds (normalised), with now and then a raw record as older callers pass them. */
 const task: fc.Arbitrary<Task> = fc.oneof(
-  { weight: 6, arbitrary: rawTask.map((raw) => normalizeTask(raw, raw.id as number, NOW)) },
+  { weight: 6, arbitrary: storedTask },
+  { weight: 1, arbitrary: taskWithOddEntry },
   { weight: 2, arbitrary: rawTask as fc.Arbitrary<unknown> as fc.Arbitrary<Task> },
   { weight: 1, arbitrary: flatRecord as fc.Arbitrary<unknown> as fc.Arbitrary<Task> },
 );

@@ -109,7 +109,186 @@ function taskPart(task: Task): Omit<Task, "times" | "completedDates"> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Record shapes
+//
+// Views and occurrences are made for every entry on every day a screen, the reminder plan or the
+// assistant looks at, so they are built field by field when the record has the shape the
+// normaliser gives it: copying with spread gives each copy a hidden class of its own, which makes
+// it many times slower to build and to read. Any other record is copied with spread, as it is.
+
+/** The optional task fields a view carries, as bits of a shape. */
+const HAS_DURATION = 1;
+const HAS_POSTPONED = 2;
+const HAS_EXCUSES = 4;
+const HAS_UPDATED = 8;
+const HAS_AI = 16;
+
+/** Task fields in stored order: name, whether a stored task always has it, its bit in a view's shape. */
+const TASK_KEY_ORDER: readonly (readonly [string, boolean, number])[] = [
+  ["id", true, 0],
+  ["title", true, 0],
+  ["category", true, 0],
+  ["tags", true, 0],
+  ["priority", true, 0],
+  ["times", true, 0],
+  ["completedDates", false, 0],
+  ["notes", true, 0],
+  ["attachments", true, 0],
+  ["durationMins", false, HAS_DURATION],
+  ["askAtEnd", true, 0],
+  ["subtasks", true, 0],
+  ["postponedDates", false, HAS_POSTPONED],
+  ["excuses", false, HAS_EXCUSES],
+  ["createdAt", true, 0],
+  ["updatedAt", false, HAS_UPDATED],
+  ["aiGenerated", false, HAS_AI],
+];
+
+/** A view's fields in order: the task's (without its times and done marks), the entry's, then these. */
+const VIEW_KEY_ORDER: readonly (readonly [string, boolean, number])[] = [
+  ...TASK_KEY_ORDER.filter(([name]) => name !== "times" && name !== "completedDates"),
+  ...TIME_ENTRY_FIELDS.map((name) => [name, true, 0] as const),
+  ["timeId", true, 0],
+  ["timeCount", true, 0],
+  ["isSpanEvent", true, 0],
+];
+
+const NOT_SHAPED = -1;
+
+/**
+ * The bits of the optional fields when the record's own keys are exactly the fields of `order`
+ * in that order (the optional ones may be missing), else NOT_SHAPED.
+ */
+function shapeOf(record: object, order: readonly (readonly [string, boolean, number])[]): number {
+  const keys = Object.keys(record);
+  let i = 0;
+  let bits = 0;
+  for (const [name, required, bit] of order) {
+    if (keys[i] === name) {
+      i++;
+      bits |= bit;
+    } else if (required) return NOT_SHAPED;
+  }
+  // Symbol keys are copied by spread too, so such a record is left to spread.
+  return i === keys.length && Object.getOwnPropertySymbols(record).length === 0 ? bits : NOT_SHAPED;
+}
+
+/** Whether the entry's own keys are the entry fields in order, with its id anywhere or missing. */
+function isShapedEntry(entry: object): boolean {
+  const keys = Object.keys(entry);
+  let i = 0;
+  for (const name of TIME_ENTRY_FIELDS) {
+    if (keys[i] === "id") i++;
+    if (keys[i] !== name) return false;
+    i++;
+  }
+  if (keys[i] === "id") i++;
+  return i === keys.length && Object.getOwnPropertySymbols(entry).length === 0;
+}
+
+/** A view of a task of stored shape, built field by field in the order spread would give. */
+function shapedView(
+  t: Raw,
+  bits: number,
+  e: Raw,
+  timeId: unknown,
+  timeCount: number,
+  isSpanEvent: boolean,
+): TimeView {
+  const v: Raw = {
+    id: t.id,
+    title: t.title,
+    category: t.category,
+    tags: t.tags,
+    priority: t.priority,
+    notes: t.notes,
+    attachments: t.attachments,
+  };
+  if (bits & HAS_DURATION) v.durationMins = t.durationMins;
+  v.askAtEnd = t.askAtEnd;
+  v.subtasks = t.subtasks;
+  if (bits & HAS_POSTPONED) v.postponedDates = t.postponedDates;
+  if (bits & HAS_EXCUSES) v.excuses = t.excuses;
+  v.createdAt = t.createdAt;
+  if (bits & HAS_UPDATED) v.updatedAt = t.updatedAt;
+  if (bits & HAS_AI) v.aiGenerated = t.aiGenerated;
+  v.startDate = e.startDate;
+  v.endDate = e.endDate;
+  v.startTime = e.startTime;
+  v.endTime = e.endTime;
+  v.recurring = e.recurring;
+  v.interval = e.interval;
+  v.daysOfWeek = e.daysOfWeek;
+  v.daysOfMonth = e.daysOfMonth;
+  v.weeksOfMonth = e.weeksOfMonth;
+  v.monthsOfYear = e.monthsOfYear;
+  v.untilDate = e.untilDate;
+  v.completedDates = e.completedDates;
+  v.skippedDates = e.skippedDates;
+  v.overrides = e.overrides;
+  v.timeId = timeId;
+  v.timeCount = timeCount;
+  v.isSpanEvent = isSpanEvent;
+  return v as unknown as TimeView;
+}
+
+function undatedView(t: Task, bits: number): TimeView {
+  const part = {
+    ...EMPTY_SCHEDULE,
+    completedDates: textsOnly(t.completedDates),
+    skippedDates: [],
+    overrides: Object.create(null),
+  };
+  if (bits !== NOT_SHAPED) return shapedView(t as unknown as Raw, bits, part, null, 0, false);
+  return { ...taskPart(t), ...part, id: t.id, timeId: null, timeCount: 0, isSpanEvent: false };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Views
+
+/** What `collectTimeViews` may test before it builds a view: the entry, or the record itself. */
+export type ViewFilter = (schedule: Raw) => boolean;
+
+/**
+ * Appends the task's views to `out`, as `taskTimeViews` gives them, leaving out those whose entry
+ * fails `keep`. `keep` sees the entry (an undated task's view, or a record without a `times`
+ * list, is tested itself), so a caller that can rule an entry out from its schedule fields never
+ * pays for its view.
+ */
+export function collectTimeViews(
+  task: Task | TimeView | Raw | null | undefined,
+  keep: ViewFilter | null,
+  out: TimeView[],
+): void {
+  if (!isPlainObject(task)) return;
+  if (!hasTimesList(task)) {
+    if (!keep || keep(task)) out.push(task as unknown as TimeView);
+    return;
+  }
+  const t = task as Task;
+  const bits = shapeOf(t, TASK_KEY_ORDER);
+  const list = t.times as unknown[];
+  let count = 0;
+  for (const e of list) if (isPlainObject(e)) count++;
+  if (count === 0) {
+    const view = undatedView(t, bits);
+    if (!keep || keep(view as unknown as Raw)) out.push(view);
+    return;
+  }
+  let base: Omit<Task, "times" | "completedDates"> | null = null;
+  for (const item of list) {
+    if (!isPlainObject(item) || (keep && !keep(item))) continue;
+    const entry = item as unknown as TimeEntry;
+    const span = isSpan(entry.startDate, entry.endDate);
+    if (bits !== NOT_SHAPED && isShapedEntry(entry)) {
+      out.push(shapedView(t as unknown as Raw, bits, item, entry.id, count, span));
+      continue;
+    }
+    base ??= taskPart(t);
+    const { id: timeId, ...fields } = entry;
+    out.push({ ...base, ...fields, id: t.id, timeId, timeCount: count, isSpanEvent: span });
+  }
+}
 
 /**
  * One view per time entry; an undated task gives one view with an empty schedule. A record without
@@ -117,42 +296,16 @@ function taskPart(task: Task): Omit<Task, "times" | "completedDates"> {
  * lists: treat them as read-only.
  */
 export function taskTimeViews(task: Task | TimeView | Raw | null | undefined): TimeView[] {
-  if (!isPlainObject(task)) return [];
-  if (!hasTimesList(task)) return [task as unknown as TimeView];
-  const t = task as Task;
-  const base = taskPart(t);
-  const entries = t.times.filter((e): e is TimeEntry => isPlainObject(e));
-  if (entries.length === 0) {
-    return [
-      {
-        ...base,
-        ...EMPTY_SCHEDULE,
-        completedDates: textsOnly(t.completedDates),
-        skippedDates: [],
-        overrides: Object.create(null),
-        id: t.id,
-        timeId: null,
-        timeCount: 0,
-        isSpanEvent: false,
-      },
-    ];
-  }
-  return entries.map((entry) => {
-    const { id: timeId, ...fields } = entry;
-    return {
-      ...base,
-      ...fields,
-      id: t.id,
-      timeId,
-      timeCount: entries.length,
-      isSpanEvent: isSpan(fields.startDate, fields.endDate),
-    };
-  });
+  const out: TimeView[] = [];
+  collectTimeViews(task, null, out);
+  return out;
 }
 
 export function allTimeViews(tasks: readonly (Task | Raw)[] | null | undefined): TimeView[] {
   if (!Array.isArray(tasks)) return [];
-  return tasks.flatMap((task) => taskTimeViews(task));
+  const out: TimeView[] = [];
+  for (const task of tasks) collectTimeViews(task, null, out);
+  return out;
 }
 
 /** "<task id>:<time id>" when the task has several entries, else the task id itself. */
@@ -182,28 +335,116 @@ export function findTimeView(
 // ---------------------------------------------------------------------------------------------
 // Occurrences
 
+/** The entry's repeat kind, without trimming and lower-casing for the usual stored values. */
+function kindOf(record: Raw): string {
+  if (!isPlainObject(record)) return "none";
+  const raw = record.recurring;
+  return raw === "none" || raw === "daily" || raw === "weekly" || raw === "monthly" || raw === "yearly"
+    ? raw
+    : normalizeRecurring(record);
+}
+
+function hasText(list: unknown): boolean {
+  if (!Array.isArray(list)) return false;
+  for (const item of list) if (typeof item === "string") return true;
+  return false;
+}
+
+/** An override's value for a field when it sets one, else the view's. */
+function dayValue(view: Raw, override: Raw | null, field: string): unknown {
+  if (override !== null && Object.hasOwn(override, field)) {
+    const value = override[field];
+    if (value !== undefined) return value;
+  }
+  return view[field];
+}
+
+/** An occurrence of a view of stored shape, built field by field in the order spread would give. */
+function shapedOccurrence(
+  v: Raw,
+  bits: number,
+  o: Raw | null,
+  category: unknown,
+  tags: string[],
+  rest: { targetDate: string; isOverridden: boolean; isCompleted: boolean },
+): Occurrence {
+  const occurrence: Raw = {
+    id: v.id,
+    title: dayValue(v, o, "title"),
+    category,
+    tags,
+    priority: dayValue(v, o, "priority"),
+    notes: dayValue(v, o, "notes"),
+    attachments: dayValue(v, o, "attachments"),
+  };
+  if (bits & HAS_DURATION) occurrence.durationMins = v.durationMins;
+  occurrence.askAtEnd = dayValue(v, o, "askAtEnd");
+  occurrence.subtasks = dayValue(v, o, "subtasks");
+  if (bits & HAS_POSTPONED) occurrence.postponedDates = v.postponedDates;
+  if (bits & HAS_EXCUSES) occurrence.excuses = v.excuses;
+  occurrence.createdAt = v.createdAt;
+  if (bits & HAS_UPDATED) occurrence.updatedAt = v.updatedAt;
+  if (bits & HAS_AI) occurrence.aiGenerated = v.aiGenerated;
+  occurrence.startDate = v.startDate;
+  occurrence.endDate = v.endDate;
+  occurrence.startTime = dayValue(v, o, "startTime");
+  occurrence.endTime = dayValue(v, o, "endTime");
+  occurrence.recurring = v.recurring;
+  occurrence.interval = v.interval;
+  occurrence.daysOfWeek = v.daysOfWeek;
+  occurrence.daysOfMonth = v.daysOfMonth;
+  occurrence.weeksOfMonth = v.weeksOfMonth;
+  occurrence.monthsOfYear = v.monthsOfYear;
+  occurrence.untilDate = v.untilDate;
+  occurrence.completedDates = v.completedDates;
+  occurrence.skippedDates = v.skippedDates;
+  occurrence.overrides = v.overrides;
+  occurrence.timeId = v.timeId;
+  occurrence.timeCount = v.timeCount;
+  occurrence.isSpanEvent = v.isSpanEvent;
+  occurrence.originalTaskId = v.id;
+  occurrence.targetDate = rest.targetDate;
+  occurrence.isOverridden = rest.isOverridden;
+  occurrence.isCompleted = rest.isCompleted;
+  return occurrence as unknown as Occurrence;
+}
+
 /** The occurrence of the view that starts on `key`, with that day's override applied. */
 export function occurrenceView(view: TimeView, key: string): Occurrence {
-  const overrides = (view as { overrides?: unknown }).overrides;
+  const v = view as unknown as Raw;
+  const overrides = v.overrides;
   const stored = isPlainObject(overrides) ? ownValue(overrides, key) : undefined;
-  const override: Raw = isPlainObject(stored) ? stored : {};
+  const override = isPlainObject(stored) ? stored : null;
+  const overrideTags = override !== null && Array.isArray(override.tags) ? override.tags : null;
+  const ownTags = overrideTags ?? (Array.isArray(v.tags) ? v.tags : null);
+  const category = typeof v.category === "string" && v.category !== "" ? v.category : null;
+  const tags = (ownTags ?? (category ? [category] : [])) as string[];
+  const done = v.completedDates;
+  const rest = {
+    targetDate: key,
+    isOverridden: override !== null && Object.keys(override).length > 0,
+    isCompleted:
+      kindOf(v) === "none"
+        ? hasText(done)
+        : typeof key === "string" && Array.isArray(done) && done.includes(key),
+  };
+  const newCategory = overrideTags !== null ? (tags[0] ?? null) : v.category;
+  const bits = isPlainObject(view) ? shapeOf(view, VIEW_KEY_ORDER) : NOT_SHAPED;
+  if (bits !== NOT_SHAPED) return shapedOccurrence(v, bits, override, newCategory, tags, rest);
+
   const merged: Raw = { ...view };
   // Only the fields one day may change: an override never moves the occurrence.
-  for (const field of DAY_OVERRIDE_FIELDS) {
-    if (Object.hasOwn(override, field) && override[field] !== undefined) merged[field] = override[field];
+  if (override !== null) {
+    for (const field of DAY_OVERRIDE_FIELDS) {
+      if (Object.hasOwn(override, field) && override[field] !== undefined) merged[field] = override[field];
+    }
   }
-  const ownTags = Array.isArray(override.tags) ? override.tags : Array.isArray(view.tags) ? view.tags : null;
-  const category = typeof view.category === "string" && view.category !== "" ? view.category : null;
-  const tags = (ownTags ?? (category ? [category] : [])) as string[];
-  if (Array.isArray(override.tags)) merged.category = tags[0] ?? null;
-  const done = textsOnly(view.completedDates);
+  if (overrideTags !== null) merged.category = newCategory;
   return {
     ...(merged as unknown as TimeView),
     id: view.id,
     originalTaskId: view.id,
-    targetDate: key,
-    isOverridden: Object.keys(override).length > 0,
-    isCompleted: normalizeRecurring(view) === "none" ? done.length > 0 : done.includes(key),
+    ...rest,
     tags,
   };
 }
@@ -310,13 +551,39 @@ const FLEXIBLE: Readonly<TimeInfo> = Object.freeze({
   isCrossMidnight: false,
 });
 
+/** "HH:MM" of every minute on the five-minute grid, so the texts are not formatted again each time. */
+const GRID_TEXTS: readonly string[] = Array.from({ length: DAY_MINUTES / 5 }, (_, i) => minutesToTime(i * 5));
+
+function gridText(minutes: number): string {
+  return minutes % 5 === 0 && minutes >= 0 && minutes < DAY_MINUTES
+    ? GRID_TEXTS[minutes / 5]
+    : minutesToTime(minutes);
+}
+
+function digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** `parseTimeToMinutes`, read directly for the stored "HH:MM" form. */
+function timeMinutes(value: unknown): number | null {
+  if (typeof value === "string" && value.length === 5 && value.charCodeAt(2) === 58) {
+    const h1 = digit(value, 0);
+    const h2 = digit(value, 1);
+    const m1 = digit(value, 3);
+    const m2 = digit(value, 4);
+    if (h1 >= 0 && h2 >= 0 && m1 >= 0 && m2 >= 0) return (h1 * 10 + h2) * 60 + m1 * 10 + m2;
+  }
+  return parseTimeToMinutes(value);
+}
+
 /** The clock shape of a view: flexible, a point in time, or a range (possibly across midnight). */
 export function timeInfo(view: unknown): TimeInfo {
   const v = isPlainObject(view) ? view : null;
-  const start = v ? parseTimeToMinutes(v.startTime) : null;
+  const start = v ? timeMinutes(v.startTime) : null;
   if (start === null) return { ...FLEXIBLE };
   const s = roundToGrid(start, 5);
-  const startTime = minutesToTime(s);
+  const startTime = gridText(s);
   const endRaw = v?.endTime;
   if (typeof endRaw !== "string" || endRaw === "") {
     return {
@@ -331,7 +598,7 @@ export function timeInfo(view: unknown): TimeInfo {
       isCrossMidnight: false,
     };
   }
-  const parsed = parseTimeToMinutes(endRaw);
+  const parsed = timeMinutes(endRaw);
   let e: number;
   let crosses = false;
   if (parsed === null) e = s + 5;
@@ -342,7 +609,7 @@ export function timeInfo(view: unknown): TimeInfo {
       e += DAY_MINUTES;
     } else if (e === s) e = s + 5;
   }
-  const endTime = e === DAY_MINUTES ? "24:00" : minutesToTime(e % DAY_MINUTES);
+  const endTime = e === DAY_MINUTES ? "24:00" : gridText(e % DAY_MINUTES);
   return {
     hasTime: true,
     type: "range",
