@@ -216,6 +216,11 @@ describe("a turn's reply", () => {
       "Anfragefehler: socket hang up. Bitte erneut versuchen.",
     ],
     ["a bare value", 42, "Anfragefehler: Verbindung unterbrochen. Bitte erneut versuchen."],
+    [
+      "an error whose message holds replacement patterns",
+      new Error("bad $& and $' here"),
+      "Anfragefehler: bad $& and $' here. Bitte erneut versuchen.",
+    ],
   ])("stores a throwing engine as %s", async (_, thrown, text) => {
     const result = await startChatTurn({
       ...baseTurn,

@@ -1,4 +1,4 @@
-import { translate } from "../i18n";
+import { fillText, translate } from "../i18n";
 import type { Task } from "../model/task";
 import { nowMs } from "../platform/clock";
 import { storagePort } from "../platform/storage";
@@ -203,10 +203,9 @@ export async function runChatTurn({
     // Before the commit, a failure after an abort or with a lost claim stores nothing.
     if (!committed && (signal?.aborted || !claim())) return null;
     console.error("[chatTurn] Error processing AI turn:", error);
-    replyText = translate("aiRequestError", language).replace(
-      "{reason}",
-      reasonOf(error) || translate("aiConnectionInterrupted", language),
-    );
+    replyText = fillText(translate("aiRequestError", language), {
+      reason: reasonOf(error) || translate("aiConnectionInterrupted", language),
+    });
     isError = true;
   }
 
