@@ -434,6 +434,31 @@ describe("the hand-over between the app page and the background page", () => {
     },
   );
 
+  it("answers on this page when the turn cannot be recorded for the other page", async () => {
+    const app = heldEngine();
+    const running = startChatTurn({
+      ...baseTurn,
+      userText: "plan lunch",
+      handover: true,
+      processMessage: app.run,
+      // Storage is full right after the user message went in: the pending record does not fit.
+      onUserMessage: () => {
+        backing.quota = backing.used();
+      },
+    });
+    backing.quota = 5_000_000;
+    expect(readPendingChatTurn()).toBeNull();
+    clock.advance(CHAT_TURN_BEAT_MS);
+    vi.advanceTimersByTime(CHAT_TURN_BEAT_MS);
+    expect(app.calls[0].signal?.aborted).not.toBe(true);
+    app.calls[0].answer({ text: "Lunch at 12:00.", actions: [createTask("Lunch")], error: false });
+    const result = await running;
+    expect(result?.reply?.text).toBe("Lunch at 12:00.");
+    expect(aiMessages().map((m) => m.text)).toEqual(["Lunch at 12:00."]);
+    expect(appStore.getTasks().map((t) => t.title)).toEqual(["Lunch"]);
+    expect(pendingTimers()).toBe(0);
+  });
+
   it("stops a turn another turn replaced", async () => {
     const app = heldEngine();
     const running = startAppTurn(app.run);

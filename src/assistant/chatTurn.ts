@@ -277,6 +277,12 @@ export async function startChatTurn({
   if (!handover) return runChatTurn({ ...turn, signal });
 
   const pending = createPendingChatTurn({ userMsgId: userMessage.id, text, modelText: forModel });
+  if (readPendingChatTurn()?.id !== pending.id) {
+    // Not stored (storage full or denied): the other page cannot see this turn, so there is nothing
+    // to hand over, and a heartbeat over a missing record would only abort the turn.
+    console.warn("[chatTurn] The turn could not be recorded for hand-over; it runs on this page only.");
+    return runChatTurn({ ...turn, signal });
+  }
   const own = new AbortController();
   const onAbort = () => own.abort();
   let beat: ReturnType<typeof setInterval> | null = null;
