@@ -44,6 +44,15 @@ export interface DeviceSlice {
   markUsageReportSent(sent: UsageReport): boolean;
 }
 
+/** The value as text; "" for one that has none (an object without a prototype, say). */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
 function countsOf(value: unknown): Record<string, number> {
   const out: Record<string, number> = {};
   if (!isRecord(value)) return out;
@@ -101,19 +110,22 @@ export function createDeviceSlice(_store: AppStore): DeviceSlice {
     getUsageReport: readReport,
 
     countUsage(name) {
+      if (!isText(name)) return false;
       const report = readReport();
       report.counts[name] = (report.counts[name] ?? 0) + 1;
       return writeReport(report);
     },
 
     addUsageError(error) {
+      if (!isRecord(error)) return false;
       const report = readReport();
       if (report.errors.length >= USAGE_ERROR_LIMIT) return false;
-      report.errors.push({ message: String(error.message), location: String(error.location) });
+      report.errors.push({ message: textOf(error.message), location: textOf(error.location) });
       return writeReport(report);
     },
 
     markUsageReportSent(sent) {
+      if (!isRecord(sent)) return false;
       const report = readReport();
       const sentCounts = countsOf(sent.counts);
       const counts: Record<string, number> = {};
@@ -123,7 +135,7 @@ export function createDeviceSlice(_store: AppStore): DeviceSlice {
       }
       const sentErrors = Array.isArray(sent.errors) ? sent.errors.length : 0;
       return writeReport({
-        openedDay: sent.openedDay ?? report.openedDay,
+        openedDay: isText(sent.openedDay) ? sent.openedDay : report.openedDay,
         counts,
         errors: report.errors.slice(sentErrors),
       });

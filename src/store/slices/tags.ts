@@ -33,6 +33,15 @@ export function tagListFromTasks(tasks: readonly unknown[]): string[] {
   return [...seen];
 }
 
+/** Number(value), or NaN for a value that has no number form (an object without a prototype). */
+function toNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 export interface TagSlice {
   /** The tag list; the defaults when none is stored, [] when it cannot be read. */
   getTags(): string[];
@@ -88,7 +97,7 @@ export function createTagSlice(store: AppStore): TagSlice {
     moveTag(name, index) {
       const { tags, ok } = editableList();
       const from = tags.indexOf(name);
-      const wanted = Math.trunc(Number(index));
+      const wanted = Math.trunc(toNumber(index));
       if (from < 0 || Number.isNaN(wanted)) return ok ? tags : readTagList().tags;
       const to = Math.min(Math.max(wanted, 0), tags.length - 1);
       if (to === from) return ok ? tags : readTagList().tags;

@@ -110,6 +110,21 @@ function hasSubtask(tree: unknown, id: SubtaskId): boolean {
   return subtaskDepth(tree, id) > 0;
 }
 
+/**
+ * A time id as the time views take it: a number, or a text as its number; null when absent. Any
+ * other value addresses no time at all (NaN), so it can neither pick a time nor fail to convert.
+ */
+function timeIdOf(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "number") return value;
+  return typeof value === "string" ? Number(value) : Number.NaN;
+}
+
+/** A subtask id as the tree operations take it; a value that is no number or text matches none. */
+function subtaskIdOf(value: unknown): SubtaskId {
+  return typeof value === "number" || typeof value === "string" ? value : Number.NaN;
+}
+
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -401,7 +416,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
   const addressed = (task: Task, date: unknown, timeId: number | null | undefined) => {
     const day = toDateKey(date as string);
     if (!isIsoDate(day)) return null;
-    const view = findTimeView(task, timeId ?? null, day);
+    const view = findTimeView(task, timeIdOf(timeId), day);
     return view ? { view, day } : null;
   };
 
@@ -563,6 +578,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     },
 
     markEndedBlocksDone(now = nowMs()) {
+      if (typeof now !== "number" || !Number.isFinite(now)) return null;
       const stored = readStored(STORAGE_KEYS.AUTO_DONE_CHECKED_AT, null);
       const from = typeof stored === "number" && Number.isFinite(stored) ? stored : localDayStartMs(now);
       if (!(now > from)) return null;
@@ -610,7 +626,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const index = tasks.findIndex((task) => task.id === wanted);
       if (index < 0 || !isIsoDate(date)) return null;
       const task = tasks[index];
-      const view = findTimeView(task, timeId, date);
+      const view = findTimeView(task, timeIdOf(timeId), date);
       if (!view) return null;
       const key = isRecurring(view) ? occurrenceKey(view, date) : date;
       const done = markDatesDone(task, [{ timeId: view.timeId, date: key }]);
@@ -621,6 +637,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     },
 
     toggleSubtask(id, subtaskId, date = null, timeId = null) {
+      const wanted = subtaskIdOf(subtaskId);
       return changeTask(id, (task) => {
         const found = date === null ? null : addressed(task, date, timeId);
         if (found && isRecurring(found.view)) {
@@ -629,13 +646,13 @@ export function createTaskSlice(store: AppStore): TaskSlice {
           const current = found.view.overrides?.[key];
           const override: Raw = isRecord(current) ? current : {};
           const tree = Array.isArray(override.subtasks) ? override.subtasks : found.view.subtasks;
-          if (!hasSubtask(tree, subtaskId)) return null;
-          const subtasks = toggleSubtaskInTree(tree, subtaskId);
+          if (!hasSubtask(tree, wanted)) return null;
+          const subtasks = toggleSubtaskInTree(tree, wanted);
           return setOverride(task, found.view, found.day, key, { ...override, subtasks });
         }
-        if (!hasSubtask(task.subtasks, subtaskId)) return null;
+        if (!hasSubtask(task.subtasks, wanted)) return null;
         return normalizeTask(
-          { ...task, subtasks: toggleSubtaskInTree(task.subtasks, subtaskId) },
+          { ...task, subtasks: toggleSubtaskInTree(task.subtasks, wanted) },
           task.id,
           nowMs(),
         );
@@ -643,6 +660,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     },
 
     addSubtask(id, item, parentId = null) {
+      const parent = parentId === null || parentId === undefined ? null : subtaskIdOf(parentId);
       return changeTask(id, (task) => {
         let title = typeof item === "string" ? item.trim() : "";
         if (title === "" && isRecord(item) && typeof item.title === "string") title = item.title.trim();
@@ -651,15 +669,16 @@ export function createTaskSlice(store: AppStore): TaskSlice {
           title: title !== "" ? title : NEW_SUBTASK_TITLE,
           completed: false,
         };
-        const tree = insertSubtask(task.subtasks, parentId, subtask);
+        const tree = insertSubtask(task.subtasks, parent, subtask);
         if (sameJson(tree, task.subtasks)) return null;
         return normalizeTask({ ...task, subtasks: tree }, task.id, nowMs());
       });
     },
 
     deleteSubtask(id, subtaskId) {
+      const wanted = subtaskIdOf(subtaskId);
       return changeTask(id, (task) => {
-        const tree = removeSubtask(task.subtasks, subtaskId);
+        const tree = removeSubtask(task.subtasks, wanted);
         return sameJson(tree, task.subtasks)
           ? null
           : normalizeTask({ ...task, subtasks: tree }, task.id, nowMs());
@@ -669,10 +688,11 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     updateSubtaskTitle(id, subtaskId, title) {
       // A blank title would drop the subtask with everything under it.
       if (typeof title !== "string" || title.trim() === "") return getTasks();
+      const wanted = subtaskIdOf(subtaskId);
       return changeTask(id, (task) => {
-        if (!hasSubtask(task.subtasks, subtaskId)) return null;
+        if (!hasSubtask(task.subtasks, wanted)) return null;
         return normalizeTask(
-          { ...task, subtasks: renameSubtask(task.subtasks, subtaskId, title) },
+          { ...task, subtasks: renameSubtask(task.subtasks, wanted, title) },
           task.id,
           nowMs(),
         );
