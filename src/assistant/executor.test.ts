@@ -8,7 +8,7 @@ import type { KeyValueStorage, StoragePort } from "../platform/storage";
 import { resetStoragePort, setStoragePort } from "../platform/storage";
 import { appStore } from "../store";
 import type { ActionCallbacks } from "./executor";
-import { executeActions } from "./executor";
+import { executeAction, executeActions } from "./executor";
 import { NOW, STORED_TASK_IDS, seed, storeState, TODAY, YESTERDAY } from "./executor.fixture";
 
 let backing: StorageBacking;
@@ -144,6 +144,38 @@ describe("executeActions", () => {
     expect(results.map((r) => r.action)).toEqual(["create_tag", "record_memory"]);
     expect(error.mock.calls[0][0]).toContain("[AI Action Executor]");
     expect(String(error.mock.calls[0].at(-1))).toContain("hook broke");
+  });
+});
+
+describe("executeAction", () => {
+  const broke = () => {
+    throw new Error("hook broke");
+  };
+
+  it.each<[string, unknown, ActionCallbacks]>([
+    ["a create", { action: "create_task", task: { title: "A" } }, { onTaskCreated: broke }],
+    ["an update", { action: "update_task", taskId: 2, completed: true }, { onTaskUpdated: broke }],
+    ["a tag rename", { action: "update_tag", oldName: "Work", newName: "Job" }, { onTagUpdated: broke }],
+    ["a fact", { action: "record_memory", fact: "x" }, { onMemoryRecorded: broke }],
+  ])("gives null, never an exception, for %s whose callback throws", (_name, action, callbacks) => {
+    expect(executeAction(action, callbacks)).toBeNull();
+    expect(error.mock.calls[0][0]).toContain("[AI Action Executor]");
+  });
+
+  it("lets the next action of a turn run after one that threw", () => {
+    const callbacks: ActionCallbacks = { onTagCreated: broke };
+    expect(executeAction({ action: "create_tag", name: "Errands" }, callbacks)).toBeNull();
+    expect(executeAction({ action: "record_memory", fact: "Drinks tea" }, callbacks)).toMatchObject({
+      memoryId: 2,
+    });
+  });
+
+  it("reads callbacks that are no record as none", () => {
+    const result = executeAction(
+      { action: "create_tag", name: "Errands" },
+      null as unknown as ActionCallbacks,
+    );
+    expect(result).toEqual({ action: "create_tag", name: "Errands" });
   });
 });
 

@@ -333,18 +333,30 @@ function actionOutline(raw: unknown): unknown {
   return { action: typeof kind === "string" ? kind.slice(0, 40) : kind, fields: Object.keys(raw) };
 }
 
-/** One action: validated, then run by the handler of its kind. Null when it took no effect. */
+function givenCallbacks(callbacks: unknown): ActionCallbacks {
+  return typeof callbacks === "object" && callbacks !== null ? (callbacks as ActionCallbacks) : {};
+}
+
+/**
+ * One action: validated, then run by the handler of its kind. Null when it took no effect. Never
+ * throws: callers run a turn's actions one by one, and a failing one must not stop the rest.
+ */
 export function executeAction(raw: unknown, callbacks: ActionCallbacks = {}): ActionResult | null {
-  const action = validateAction(raw);
-  if (action === null) {
-    console.warn(`${LOG} Rejected invalid action:`, actionOutline(raw));
+  try {
+    const action = validateAction(raw);
+    if (action === null) {
+      console.warn(`${LOG} Rejected invalid action:`, actionOutline(raw));
+      return null;
+    }
+    const handler = actionHandlers[action.action] as (
+      a: AssistantAction,
+      c: ActionCallbacks,
+    ) => ActionResult | null;
+    return handler(action, givenCallbacks(callbacks));
+  } catch (error) {
+    console.error(`${LOG} Action failed and was skipped:`, actionOutline(raw), error);
     return null;
   }
-  const handler = actionHandlers[action.action] as (
-    a: AssistantAction,
-    c: ActionCallbacks,
-  ) => ActionResult | null;
-  return handler(action, callbacks);
 }
 
 /**
@@ -353,15 +365,11 @@ export function executeAction(raw: unknown, callbacks: ActionCallbacks = {}): Ac
  */
 export function executeActions(actions: unknown, callbacks: ActionCallbacks = {}): ActionResult[] {
   if (!Array.isArray(actions)) return [];
-  const given = typeof callbacks === "object" && callbacks !== null ? callbacks : {};
+  const given = givenCallbacks(callbacks);
   const results: ActionResult[] = [];
   for (const raw of actions) {
-    try {
-      const result = executeAction(raw, given);
-      if (result !== null) results.push(result);
-    } catch (error) {
-      console.error(`${LOG} Action failed and was skipped:`, actionOutline(raw), error);
-    }
+    const result = executeAction(raw, given);
+    if (result !== null) results.push(result);
   }
   return results;
 }
