@@ -105,6 +105,11 @@ export interface UpdateTagResult extends DeletionMarks, Partial<TagCarriers> {
   merged?: true;
   /** With `merged`: the old name's place in the tag list. */
   previousIndex?: number;
+  /**
+   * With `merged`: the new name's place in the tag list, when the merge moved it. Undo puts the old
+   * name back at `previousIndex` first, then the new name here.
+   */
+  previousNewNameIndex?: number;
   /** The planning rules before, when the rename changed them. */
   previousPlanningProfile?: PlanningRule[];
 }

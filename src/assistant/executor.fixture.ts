@@ -169,6 +169,9 @@ export function undoResult(result: ActionResult): void {
       if (result.merged) {
         appStore.addTag(result.oldName);
         if (result.previousIndex !== undefined) appStore.moveTag(result.oldName, result.previousIndex);
+        if (result.previousNewNameIndex !== undefined) {
+          appStore.moveTag(result.newName, result.previousNewNameIndex);
+        }
         restoreCarriers(
           result.previousTaskTags ?? [],
           result.previousTemplateTags ?? [],

@@ -111,6 +111,9 @@ export function updateTag(action: UpdateTagAction, callbacks: ActionCallbacks): 
     result.merged = true;
     const index = before.tags.indexOf(oldName);
     if (index >= 0 && !after.tags.includes(oldName)) result.previousIndex = index;
+    // A merged tag takes the old name's place when that came first, so its own place is kept too.
+    const newIndex = before.tags.indexOf(newName);
+    if (newIndex >= 0 && after.tags.indexOf(newName) !== newIndex) result.previousNewNameIndex = newIndex;
     Object.assign(result, carriers);
   }
   if (profileChanged) result.previousPlanningProfile = before.profile;

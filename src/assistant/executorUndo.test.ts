@@ -43,6 +43,8 @@ const CASES: [string, Record<string, unknown>][] = [
   ["a created tag", { action: "create_tag", name: "Errands" }],
   ["a renamed tag", { action: "update_tag", oldName: "Work", newName: "Job" }],
   ["a tag renamed onto another", { action: "update_tag", oldName: "Work", newName: "Home" }],
+  ["a tag renamed onto a later one", { action: "update_tag", oldName: "Work", newName: "Sport" }],
+  ["a tag renamed onto an earlier one", { action: "update_tag", oldName: "Sport", newName: "Work" }],
   ["a deleted tag in rules and overrides", { action: "delete_tag", name: "Work" }],
   ["a deleted tag", { action: "delete_tag", name: "Sport" }],
   ["a recorded fact", { action: "record_memory", fact: "Works from home on Fridays" }],
