@@ -14,10 +14,23 @@ import {
   toIsoDate,
   toLocalDate,
 } from "./dates";
+import { isPlainObject } from "./recordShape";
 import { isRecurring, occursOn, spanDays } from "./recurrence";
+import {
+  type CompiledRule,
+  compileRule,
+  dayNumber,
+  dayNumberText,
+  daysInMonth,
+  KIND_NONE,
+  matchDayNumber,
+  normalizeRecurring,
+  parseDay,
+} from "./recurrenceRules";
 import type { Task } from "./task";
 import {
   allTimeViews,
+  collectTimeViews,
   findTimeView,
   isAllDayInfo,
   type Occurrence,
@@ -79,6 +92,8 @@ export interface TaskDayMark extends DayMark {
 
 export type MissedDeadline = TaskDayMark;
 
+type Raw = Record<string, unknown>;
+
 function shiftDay(day: string, n: number): string {
   return toIsoDate(addDays(day, n));
 }
@@ -92,22 +107,81 @@ function dayOf(date: DateInput): string {
   return toDateKey(date);
 }
 
-/** The agenda contribution of one view: at most one all-day entry, its timed items and parts. */
-function viewAgenda(view: TimeView, day: string, agenda: DayAgenda): void {
-  const span = spanDays(view);
+function digits(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return Number.NaN;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** `parseDay`, read directly for a stored "YYYY-MM-DD" text naming a real day. */
+function dayNumberOf(value: unknown): number {
+  if (typeof value === "string" && value.length === 10 && value[4] === "-" && value[7] === "-") {
+    const y = digits(value, 0, 4);
+    const m = digits(value, 5, 7);
+    const d = digits(value, 8, 10);
+    if (m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m)) return dayNumber(y, m, d);
+  }
+  return parseDay(value);
+}
+
+/** `spanDays` of an entry or view. */
+function spanOf(entry: Raw): number {
+  const start = dayNumberOf(entry.startDate);
+  const end = entry.endDate ? dayNumberOf(entry.endDate) : Number.NaN;
+  return end > start ? end - start : 0;
+}
+
+/**
+ * Whether an occurrence of the entry (or view) may start within the look-back of the day: its
+ * compiled rule when one does, null when that depends on what only the view holds (a series
+ * without a start date is phased by its task's creation), undefined when none can.
+ */
+function ruleTouchingDay(entry: Raw, dayDn: number): CompiledRule | null | undefined {
+  const startDn = dayNumberOf(entry.startDate);
+  if (Number.isNaN(startDn)) return normalizeRecurring(entry) === "none" ? undefined : null;
+  if (startDn > dayDn) return undefined;
+  const rule = compileRule(entry);
+  const first = Math.max(dayDn - Math.max(spanOf(entry), 1), startDn);
+  for (let dn = first; dn <= dayDn && dn <= rule.untilDn; dn++) {
+    if (matchDayNumber(rule, dn)) return rule;
+  }
+  return undefined;
+}
+
+/**
+ * The agenda contribution of one view: at most one all-day entry, its timed items and parts.
+ * Candidate start days are day numbers, so no date values are made per day.
+ */
+function viewAgenda(view: TimeView, rule: CompiledRule, day: string, dayDn: number, agenda: DayAgenda): void {
+  const r = view as unknown as Raw;
+  const span = spanOf(r);
   const lookBack = Math.max(span, 1);
+  // Candidates before the start date or after the until date cannot occur, and a one-off occurs on
+  // its start date alone: leave the others out.
+  let kFrom = lookBack;
+  if (rule.startDn > dayDn - lookBack) kFrom = dayDn - rule.startDn;
+  let kTo = rule.untilDn < dayDn ? dayDn - rule.untilDn : 0;
+  if (rule.kind === KIND_NONE && kTo < kFrom) kTo = kFrom;
+  const skipped = Array.isArray(r.skippedDates) ? (r.skippedDates as unknown[]) : null;
   let allDay: Occurrence | null = null;
   const timed: AgendaItem[] = [];
   let pointIndex = -1;
   // Earliest candidate start first, so a later start replaces an earlier one.
-  for (let k = lookBack; k >= 0; k--) {
-    const start = shiftDay(day, -k);
-    if (!occursOn(view, start)) continue;
+  for (let k = kFrom; k >= kTo; k--) {
+    const startDn = dayDn - k;
+    if (!matchDayNumber(rule, startDn)) continue;
+    const start = dayNumberText(startDn);
+    if (skipped?.includes(start)) continue;
     const occurrence = occurrenceView(view, start);
     const info = timeInfo(occurrence);
-    if (isAllDayInfo(info) || info.type === "point") {
+    const allDayInfo = isAllDayInfo(info);
+    if (allDayInfo || info.type === "point") {
       if (k > span) continue;
-      if (isAllDayInfo(info)) {
+      if (allDayInfo) {
         allDay = occurrence;
         continue;
       }
@@ -120,26 +194,28 @@ function viewAgenda(view: TimeView, day: string, agenda: DayAgenda): void {
       }
       continue;
     }
-    const range = rangeSpan(occurrence, start);
-    if (!range || day > range.endDate) continue;
-    if (range.startDate === day) {
-      const endsToday = range.endDate === day;
+    // A range: it runs from its start day to its span's end, or to the next day when it crosses midnight.
+    const endDate = dayNumberText(startDn + (span > 0 ? span : info.isCrossMidnight ? 1 : 0));
+    const endMins = info.isCrossMidnight ? (info.startMins + info.durationMins) % DAY_MINUTES : info.endMins;
+    if (day > endDate) continue;
+    if (start === day) {
+      const endsToday = endDate === day;
       timed.push({
         task: occurrence,
         occurrenceDate: start,
-        startMins: range.startMins,
-        endMins: endsToday ? range.endMins : DAY_MINUTES,
+        startMins: info.startMins,
+        endMins: endsToday ? endMins : DAY_MINUTES,
         continuesBefore: false,
         continuesAfter: !endsToday,
       });
-    } else if (range.endDate === day) {
+    } else if (endDate === day) {
       // A block that ends exactly at midnight leaves nothing on its last day.
-      if (range.endMins > 0) {
+      if (endMins > 0) {
         timed.push({
           task: occurrence,
           occurrenceDate: start,
           startMins: 0,
-          endMins: range.endMins,
+          endMins,
           continuesBefore: true,
           continuesAfter: false,
         });
@@ -157,7 +233,7 @@ function viewAgenda(view: TimeView, day: string, agenda: DayAgenda): void {
     }
   }
   if (allDay) agenda.allDay.push(allDay);
-  agenda.timed.push(...timed);
+  for (const item of timed) agenda.timed.push(item);
 }
 
 function point(occurrence: Occurrence, start: string, mins: number): AgendaItem {
@@ -171,9 +247,34 @@ function point(occurrence: Occurrence, start: string, mins: number): AgendaItem 
   };
 }
 
+function sortTimed(agenda: DayAgenda): DayAgenda {
+  // Array sort is stable, so equal items keep the view order.
+  agenda.timed.sort((a, b) => a.startMins - b.startMins || a.endMins - b.endMins);
+  return agenda;
+}
+
 /** Which occurrences touch the local day, and how: as all-day entries or as timed items clipped to it. */
 export function dayAgenda(tasks: readonly Task[], date: DateInput): DayAgenda {
-  return dayAgendaOfViews(Array.isArray(tasks) ? allTimeViews(tasks as Task[]) : [], date);
+  const agenda: DayAgenda = { allDay: [], timed: [], allDayParts: [] };
+  const day = dayOf(date);
+  if (!Array.isArray(tasks) || !isIsoDate(day)) return agenda;
+  const dayDn = parseDay(day);
+  // Views only of entries that can touch the day, most of a large store cannot; each kept view's
+  // rule is kept beside it, in the same order.
+  const views: TimeView[] = [];
+  const rules: (CompiledRule | null)[] = [];
+  const keep = (entry: Raw) => {
+    const rule = ruleTouchingDay(entry, dayDn);
+    if (rule === undefined) return false;
+    rules.push(rule);
+    return true;
+  };
+  for (const task of tasks) collectTimeViews(task, keep, views);
+  for (let i = 0; i < views.length; i++) {
+    const view = views[i];
+    viewAgenda(view, rules[i] ?? compileRule(view as unknown as Raw), day, dayDn, agenda);
+  }
+  return sortTimed(agenda);
 }
 
 /** `dayAgenda` of views already taken from their tasks: for callers that look at many days. */
@@ -181,10 +282,14 @@ export function dayAgendaOfViews(views: readonly TimeView[], date: DateInput): D
   const agenda: DayAgenda = { allDay: [], timed: [], allDayParts: [] };
   const day = dayOf(date);
   if (!isIsoDate(day)) return agenda;
-  for (const view of views) viewAgenda(view, day, agenda);
-  // Array sort is stable, so equal items keep the view order.
-  agenda.timed.sort((a, b) => a.startMins - b.startMins || a.endMins - b.endMins);
-  return agenda;
+  const dayDn = parseDay(day);
+  for (const view of views) {
+    if (!isPlainObject(view)) continue;
+    const r = view as unknown as Raw;
+    const rule = ruleTouchingDay(r, dayDn);
+    if (rule !== undefined) viewAgenda(view, rule ?? compileRule(r), day, dayDn, agenda);
+  }
+  return sortTimed(agenda);
 }
 
 function isInstant(value: unknown): value is number {

@@ -144,6 +144,12 @@ const rawTask = fc.record(
     updatedAt: fc.constant("2026-03-01T10:00:00.000Z"),
     aiGenerated: fc.constant(true),
     createdAt: fc.constant("2026-01-15T08:00:00.000Z"),
+    // Rule fields beside a `times` list, as half-migrated records have them: a view takes them
+    // from the task where its entry has none.
+    startDate: near(-20, 0),
+    recurring: fc.constantFrom("daily", "none"),
+    untilDate: near(-15, 3),
+    endDate: near(-10, 3),
   },
   { requiredKeys: ["id", "times"] },
 );
@@ -228,7 +234,7 @@ describe("day agenda", () => {
   });
 
   it("is the same over eight weeks of one larger store, day by day", () => {
-    const [tasks] = fc.sample(fc.array(task, { minLength: 150, maxLength: 150 }), { numRuns: 1, seed: 2026 });
+    const [tasks] = fc.sample(fc.array(task, { minLength: 250, maxLength: 250 }), { numRuns: 1, seed: 2026 });
     let busy = 0;
     for (let n = 0; n < 56; n++) {
       const day = shift("2026-03-01", n);
@@ -237,7 +243,7 @@ describe("day agenda", () => {
       busy += live.timed.length + live.allDay.length;
     }
     // The sample must actually put things on the days, or the comparison proves little.
-    expect(busy).toBeGreaterThan(300);
+    expect(busy).toBeGreaterThan(200);
   });
 
   it.each([

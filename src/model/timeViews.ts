@@ -246,14 +246,15 @@ function undatedView(t: Task, bits: number): TimeView {
 // ---------------------------------------------------------------------------------------------
 // Views
 
-/** What `collectTimeViews` may test before it builds a view: the entry, or the record itself. */
+/** A test `collectTimeViews` applies before it keeps a view; see there for what it is given. */
 export type ViewFilter = (schedule: Raw) => boolean;
 
 /**
- * Appends the task's views to `out`, as `taskTimeViews` gives them, leaving out those whose entry
- * fails `keep`. `keep` sees the entry (an undated task's view, or a record without a `times`
- * list, is tested itself), so a caller that can rule an entry out from its schedule fields never
- * pays for its view.
+ * Appends the task's views to `out`, as `taskTimeViews` gives them, leaving out those that fail
+ * `keep`. For a task of stored shape `keep` is given the entry before its view is built: such a
+ * task has no rule fields of its own, so the entry's are the view's, except `createdAt`, which the
+ * view takes from the task. Otherwise it is given the view (or a record without a `times` list,
+ * itself). A view is appended for each record `keep` accepts, in that order.
  */
 export function collectTimeViews(
   task: Task | TimeView | Raw | null | undefined,
@@ -277,16 +278,20 @@ export function collectTimeViews(
   }
   let base: Omit<Task, "times" | "completedDates"> | null = null;
   for (const item of list) {
-    if (!isPlainObject(item) || (keep && !keep(item))) continue;
+    if (!isPlainObject(item)) continue;
     const entry = item as unknown as TimeEntry;
     const span = isSpan(entry.startDate, entry.endDate);
-    if (bits !== NOT_SHAPED && isShapedEntry(entry)) {
-      out.push(shapedView(t as unknown as Raw, bits, item, entry.id, count, span));
-      continue;
+    if (bits !== NOT_SHAPED) {
+      if (keep && !keep(item)) continue;
+      if (isShapedEntry(entry)) {
+        out.push(shapedView(t as unknown as Raw, bits, item, entry.id, count, span));
+        continue;
+      }
     }
     base ??= taskPart(t);
     const { id: timeId, ...fields } = entry;
-    out.push({ ...base, ...fields, id: t.id, timeId, timeCount: count, isSpanEvent: span });
+    const view: TimeView = { ...base, ...fields, id: t.id, timeId, timeCount: count, isSpanEvent: span };
+    if (bits !== NOT_SHAPED || !keep || keep(view as unknown as Raw)) out.push(view);
   }
 }
 
