@@ -12,6 +12,10 @@ describe("checkApiBaseUrl", () => {
     ["http://localhost:8080", "http://localhost:8080"],
     ["http://127.0.0.1:3000/", "http://127.0.0.1:3000"],
     ["http://[::1]:8080", "http://[::1]:8080"],
+    // Written the way the client will join it with a path, not as given.
+    ["https:api.kelo.app", "https://api.kelo.app"],
+    ["HTTPS://API.Kelo.App:443/Base/", "https://api.kelo.app/Base"],
+    ["/a b/", "/a%20b"],
   ])("accepts %s as %s", (raw, value) => {
     expect(checkApiBaseUrl(raw)).toBe(value);
   });
@@ -25,6 +29,10 @@ describe("checkApiBaseUrl", () => {
     ["api.kelo.app", /not an address/],
     ["https://user:pw@api.kelo.app", /user name or password/],
     ["https://api.kelo.app/?key=1", /query or fragment/],
+    // Paths that a browser resolves to another host.
+    ["/\\api.evil.example", /own origin/],
+    ["/\t/api.evil.example", /own origin/],
+    ["/\\\\api.evil.example", /own origin/],
   ])("refuses %s", (raw, why) => {
     expect(() => checkApiBaseUrl(raw)).toThrow(BuildSettingError);
     expect(() => checkApiBaseUrl(raw)).toThrow(why);

@@ -24,9 +24,14 @@ export function checkApiBaseUrl(raw: string | undefined): string {
     new BuildSettingError(
       `KELO_API_BASE_URL "${value}" ${why}. Use an https:// address, an address on this machine (http://localhost:PORT), or leave it empty for the page's own origin.`,
     );
+  // The value handed on is the address as a browser reads it, so what was checked is what is used.
   if (value.startsWith("/") && !value.startsWith("//")) {
     if (/[?#]/.test(value)) throw refuse("must not carry a query or fragment");
-    return value;
+    // A browser reads "/\host" (and tabs or line breaks inside) as the address of another host.
+    const page = "https://page.invalid";
+    const url = new URL(value, page);
+    if (url.origin !== page) throw refuse("must stay on the page's own origin");
+    return url.pathname.replace(/\/+$/, "");
   }
   let url: URL;
   try {
@@ -36,8 +41,9 @@ export function checkApiBaseUrl(raw: string | undefined): string {
   }
   if (url.username || url.password) throw refuse("must not carry a user name or password");
   if (url.search || url.hash) throw refuse("must not carry a query or fragment");
-  if (url.protocol === "https:") return value;
-  if (url.protocol === "http:" && isLoopback(url.hostname)) return value;
+  const normal = `${url.origin}${url.pathname}`.replace(/\/+$/, "");
+  if (url.protocol === "https:") return normal;
+  if (url.protocol === "http:" && isLoopback(url.hostname)) return normal;
   throw refuse("would send the device credential unencrypted");
 }
 
