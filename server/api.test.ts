@@ -69,6 +69,19 @@ describe("enrolment", () => {
     server.clock.now += 61_000;
     expect((await server.post("/v1/device", {})).status).toBe(201);
   });
+
+  it("counts wrong enrolment codes against the same limit, so codes cannot be guessed at speed", async () => {
+    const server = await start({
+      provider: null,
+      env: { KELO_ENROLMENT_CODE: "beta-2025", KELO_ENROL_PER_MINUTE: "2" },
+    });
+    expect((await server.post("/v1/device", { code: "guess-1" })).status).toBe(403);
+    expect((await server.post("/v1/device", { code: "guess-2" })).status).toBe(403);
+    const third = await server.post("/v1/device", { code: "beta-2025" });
+    expect(third).toMatchObject({ status: 429, body: { error: "ratelimit" } });
+    server.clock.now += 61_000;
+    expect((await server.post("/v1/device", { code: "beta-2025" })).status).toBe(201);
+  });
 });
 
 describe("the credential guard", () => {

@@ -64,11 +64,12 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       },
     },
     async (request, reply) => {
+      // Every attempt takes a slot, a wrong code too: the limit is also what keeps codes from being guessed.
+      const slot = enrolments.take(request.ip, now());
+      if (!slot.ok) return fail(reply, 429, "ratelimit", slot.retryAfterMs);
       const code = request.body?.code;
       if (config.enrolmentCode && (typeof code !== "string" || !sameSecret(code, config.enrolmentCode)))
         return fail(reply, 403, "enrolment");
-      const slot = enrolments.take(request.ip, now());
-      if (!slot.ok) return fail(reply, 429, "ratelimit", slot.retryAfterMs);
       const token = newCredential();
       const id = newDeviceId();
       db.addDevice(id, hashCredential(token), now());

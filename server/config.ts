@@ -24,7 +24,7 @@ export interface Limits {
   total: number;
   /** Model requests per device per minute; 0 switches the limit off. */
   perMinute: number;
-  /** New credentials per client address per minute; 0 switches the limit off. */
+  /** Requests for a new credential per client address per minute, refused ones too; 0 switches the limit off. */
   enrolPerMinute: number;
 }
 
