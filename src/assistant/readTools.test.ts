@@ -5,6 +5,8 @@ import {
   checkMutationTimes,
   formatTimeCheck,
   inspectSchedule,
+  MAX_OVERLAPS_PER_CHANGE,
+  MAX_TIME_CHECK_ENTRIES,
   projectTaskForTool,
   queryTasks,
   runReadTool,
@@ -448,6 +450,51 @@ describe("checkMutationTimes", () => {
     expect(
       formatTimeCheck(checkMutationTimes([create("Party", "2025-05-07", "23:00", "01:00")], [early], NINE)),
     ).toBe('- "Party" on 2025-05-08 00:00-01:00 overlaps [task:1] Flight 00:30-02:00');
+  });
+
+  // A model may send a block that lasts for years; the check must stay quick and its text short.
+  describe("over a very long block", () => {
+    const daily = task(1, {
+      title: "Work",
+      times: [{ id: 1, startDate: "2025-05-01", startTime: "09:00", endTime: "17:00", recurring: "daily" }],
+    });
+    const longBlock = (endDate: string) => ({
+      action: "create_task",
+      task: { title: "Stay", startDate: "2025-05-07", endDate, startTime: "10:00", endTime: "11:00" },
+    });
+
+    it("reports a bounded number of overlaps, and still those of the reply's other changes", () => {
+      const check = checkMutationTimes(
+        [longBlock("2027-05-06"), create("Lunch", "2025-05-08", "12:00", "13:00")],
+        [daily],
+        NINE,
+      );
+      const lines = formatTimeCheck(check).split("\n");
+      expect(lines.filter((l) => l.startsWith('- "Stay"'))).toHaveLength(MAX_OVERLAPS_PER_CHANGE);
+      expect(lines.filter((l) => l.startsWith('- "Lunch"'))).toEqual([
+        '- "Lunch" on 2025-05-08 12:00-13:00 overlaps [task:1] Work 09:00-17:00',
+      ]);
+    });
+
+    it.each([
+      ["within its first month", "2025-06-05", 1],
+      ["after its first month", "2025-06-20", 0],
+    ])("looks at another block %s", (_, date, count) => {
+      const check = checkMutationTimes(
+        [longBlock("2125-05-06")],
+        [timed(2, "Trip", date, "10:00", "12:00")],
+        NINE,
+      );
+      expect(check.overlaps).toHaveLength(count);
+    });
+
+    it("caps the problems of a reply in all", () => {
+      const blocks = Array.from({ length: 12 }, (_, i) => create(`B${i}`, "2025-05-07", "08:00", "20:00"));
+      const busy = Array.from({ length: 10 }, (_, i) =>
+        timed(20 + i, `M${i}`, "2025-05-07", "10:00", "11:00"),
+      );
+      expect(checkMutationTimes(blocks, busy, NINE).overlaps).toHaveLength(MAX_TIME_CHECK_ENTRIES);
+    });
   });
 
   // The spring change in Berlin (30 March) and New York (9 March): "now" is read on the clock face.

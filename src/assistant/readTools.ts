@@ -47,6 +47,14 @@ export type ReadToolName = (typeof READ_TOOLS)[number];
 
 /** Days a series changed without a target date is checked for overlaps. */
 export const SERIES_CHECK_DAYS = 7;
+/** Days a one-off change is checked for overlaps at most, from its first day not yet past. */
+export const MAX_CHECK_DAYS = 31;
+/**
+ * Overlaps reported per changed time, and problems reported in all. The check only has to make
+ * the model reconsider; a block sent for years must not freeze the page or flood the prompt.
+ */
+export const MAX_OVERLAPS_PER_CHANGE = 10;
+export const MAX_TIME_CHECK_ENTRIES = 40;
 /** Shortest search term (after stemming) that filters by text. */
 export const MIN_TERM_LENGTH = 3;
 
@@ -532,7 +540,9 @@ function checkedDays(view: TimeView, targetDate: string | null, today: string): 
   } else {
     const last = shiftDay(view.startDate, spanDays(view) + 1);
     days = [];
-    for (let day = view.startDate; day <= last && day !== ""; day = shiftDay(day, 1)) days.push(day);
+    const first = view.startDate > today ? view.startDate : today;
+    for (let day = first; day <= last && day !== "" && days.length < MAX_CHECK_DAYS; day = shiftDay(day, 1))
+      days.push(day);
   }
   return days.filter((day) => day >= today);
 }
@@ -558,8 +568,12 @@ export function checkMutationTimes(
   const { after, changed, doneChanges } = simulateMutations(actions, tasks, at);
   const check: TimeCheck = { now: minutesToTime(nowMins), over: [], overlaps: [], locked: [] };
 
+  const full = () =>
+    check.locked.length + check.over.length + check.overlaps.length >= MAX_TIME_CHECK_ENTRIES;
+
   for (const change of doneChanges) {
     for (const date of lockedCompletionDates(change.before, change.after, at)) {
+      if (full()) break;
       check.locked.push({ task: change.before, date, completed: change.completed });
     }
   }
@@ -577,6 +591,7 @@ export function checkMutationTimes(
   };
 
   for (const { view, targetDate } of changed) {
+    if (full()) break;
     const judged = judgedOccurrence(view, targetDate);
     if (judged && isOver(judged.occurrence, judged.date, today, nowMins)) {
       check.over.push({ task: judged.occurrence, date: judged.date });
@@ -585,7 +600,8 @@ export function checkMutationTimes(
     // With a target date only that occurrence changed; the series' other days are as before.
     const ownKey =
       normalizeRecurring(view) !== "none" && targetDate !== null ? occurrenceStart(view, targetDate) : null;
-    for (const day of checkedDays(view, targetDate, today)) {
+    let found = 0;
+    days: for (const day of checkedDays(view, targetDate, today)) {
       const own = dayAgenda([view] as unknown as Task[], day);
       const ownParts = blockingParts([...own.allDayParts, ...own.timed]).filter(
         (item) => ownKey === null || item.occurrenceDate === ownKey,
@@ -605,6 +621,8 @@ export function checkMutationTimes(
               other: other.task,
               otherPart: { startMins: other.startMins, endMins: other.endMins },
             });
+            found++;
+            if (found >= MAX_OVERLAPS_PER_CHANGE || full()) break days;
           }
         }
       }
