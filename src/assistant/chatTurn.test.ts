@@ -186,11 +186,11 @@ describe("a turn's reply", () => {
     expect(result?.reply?.id).toBe(`msg-${START + 1}`);
   });
 
-  it("stores the failure with the results made before it, so undo reaches them", async () => {
+  it("skips an action that fails and runs the rest", async () => {
     let calls = 0;
     const result = await startChatTurn({
       ...baseTurn,
-      userText: "two",
+      userText: "three",
       callbacks: {
         onTaskCreated: (task) => {
           calls++;
@@ -198,13 +198,46 @@ describe("a turn's reply", () => {
           return appStore.addTask(task)[0];
         },
       },
-      processMessage: answering({ text: "ok", actions: [createTask("A"), createTask("B")], error: false }),
+      processMessage: answering({
+        text: "ok",
+        actions: [createTask("A"), createTask("B"), createTask("C")],
+        error: false,
+      }),
+    });
+    expect(result?.reply).toMatchObject({ text: "ok", isError: false });
+    expect(result?.reply?.actions?.map((r) => (r as { task: { title: string } }).task.title)).toEqual([
+      "A",
+      "C",
+    ]);
+    expect(
+      appStore
+        .getTasks()
+        .map((t) => t.title)
+        .sort(),
+    ).toEqual(["A", "C"]);
+  });
+
+  it("stores a failure after the claim with the results made before it, so undo reaches them", async () => {
+    // The engine's answer breaks only when its text is read, after the actions ran.
+    const engine = {
+      actions: [createTask("A")],
+      error: false,
+      get text(): string {
+        throw new Error("disk gone");
+      },
+    } as EngineResult;
+    const result = await startChatTurn({
+      ...baseTurn,
+      userText: "one",
+      handover: true,
+      processMessage: answering(engine),
     });
     expect(result?.reply).toMatchObject({
       text: "Request error: disk gone. Please try again.",
       isError: true,
       actions: [{ action: "create_task", task: { title: "A" } }],
     });
+    expect(appStore.getChatHistory().at(-1)).toEqual(result?.reply);
     expect(appStore.getTasks().map((t) => t.title)).toEqual(["A"]);
     expect(console.error).toHaveBeenCalledWith("[chatTurn] Error processing AI turn:", expect.any(Error));
   });
