@@ -337,6 +337,16 @@ describe("toggles", () => {
     expect(toggleSubtasks(loose, 1)[0].completed).toBe(false);
   });
 
+  it.each([
+    ["a list", [2]],
+    ["a flag", true],
+    ["an object without a text form", Object.create(null)],
+  ])("matches no node for an id that is %s, without throwing", (_what, id) => {
+    const tree = sample();
+    expect(toggleSubtaskInTree(tree, id as never)).toEqual(tree);
+    expect(removeSubtask(tree, id as never)).toEqual(tree);
+  });
+
   it.each([[[]], [null], [undefined]])("returns the very same tree for ids %j", (ids) => {
     const tree = sample();
     expect(toggleSubtasks(tree, ids)).toBe(tree);

@@ -19,9 +19,10 @@ function childrenOf(node: Subtask): Subtask[] {
 }
 
 /** The text an id is matched by; null for no id at all, which matches nothing. */
+// Only numbers and texts name a subtask; anything else (a list, an object without a text form) names none.
 function idKey(id: unknown): string | null {
-  if (id === null || id === undefined) return null;
-  return String(id);
+  if (typeof id === "number" || typeof id === "string") return String(id);
+  return null;
 }
 
 function hasId(node: unknown, key: string | null): boolean {
