@@ -204,11 +204,11 @@ describe("a turn's reply", () => {
         error: false,
       }),
     });
-    expect(result?.reply).toMatchObject({ text: "ok", isError: false });
-    expect(result?.reply?.actions?.map((r) => (r as { task: { title: string } }).task.title)).toEqual([
-      "A",
-      "C",
-    ]);
+    expect(result?.reply).toMatchObject({
+      text: "ok",
+      isError: false,
+      actions: [{ task: { title: "A" } }, { task: { title: "C" } }],
+    });
     expect(
       appStore
         .getTasks()
