@@ -1,6 +1,6 @@
 // Cost of the chat's system prompt (the week's schedule plus the task facts) and of the planning
 // context for a week, against JSON.stringify of the same task list: the least it would cost to
-// send the tasks at all. The prompt's size stays bounded by the week, not by the list.
+// send the tasks at all. The prompt grows with what the coming week holds, not with the whole list.
 
 import { buildChatFacts, buildChatSystemPrompt } from "../src/assistant/chatPrompt";
 import { buildPlanningContext } from "../src/assistant/planningContext";
