@@ -163,8 +163,17 @@ describe("withoutUrlQueries", () => {
     ["Why? Because #3 failed", "Why? Because #3 failed"],
     ["Failed to load 'https://x.test/a?b=1'.", "Failed to load 'https://x.test/a'."],
     ["(https://x.test/a.js#frag:3:4)", "(https://x.test/a.js:3:4)"],
+    ["key_https://x.test/a?secret=1", "key_https://x.test/a"],
+    ["HTTP 404https://x.test/?secret=1", "HTTP 404https://x.test/"],
   ])("%s", (input, output) => {
     expect(withoutUrlQueries(input)).toBe(output);
+  });
+
+  it("takes time in step with the length of the text", () => {
+    // A rejected promise may carry any text; a search that backs up over every run of name letters
+    // would hold the page for minutes here.
+    const text = `${"a.".repeat(200_000)} https://x.test/?secret=1`;
+    expect(withoutUrlQueries(text).endsWith(" https://x.test/")).toBe(true);
   });
 
   it("leaves text without an address unchanged", () => {

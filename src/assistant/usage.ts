@@ -44,9 +44,14 @@ function queryless(url: string): string {
   return url.slice(0, cut) + (KEPT_TAIL.exec(url.slice(cut))?.[0] ?? "");
 }
 
+// An address is the whole run of scheme characters before "://" and what follows up to a blank or a
+// quote. Starting only where such a run starts keeps the search linear in the length of the text, and a
+// run glued to a word ("key_https://", "404https://") is still an address.
+const ADDRESS = /(?<![a-z0-9+.-])[a-z0-9+.-]*:\/\/[^\s"<>]+/gi;
+
 /** The text with query strings and fragments removed from every address in it. */
 export function withoutUrlQueries(text: string): string {
-  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"<>]+/gi, queryless);
+  return text.replace(ADDRESS, queryless);
 }
 
 function safeText(value: unknown): string {
