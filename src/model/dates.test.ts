@@ -250,6 +250,13 @@ describe("instants of a day", () => {
     expect(nextMidnightMs("garbage")).toBeNaN();
   });
 
+  it.each([[null], [undefined], [Number.NaN], [new Date(Number.NaN)]])(
+    "gives NaN for the day start of %s instead of throwing",
+    (instant) => {
+      expect(localDayStartMs(instant)).toBeNaN();
+    },
+  );
+
   const zoneCases: Record<string, [string, number, string][]> = {
     "Europe/Berlin": [
       ["2026-03-29", 0, "2026-03-28T23:00:00.000Z"],

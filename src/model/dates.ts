@@ -151,8 +151,9 @@ export function mondayOf(value: DateInput): Date {
   return addDays(d, -sinceMonday);
 }
 
-/** The instant of the local midnight that starts the instant's day. */
-export function localDayStartMs(instant: number | Date): number {
+/** The instant of the local midnight that starts the instant's day; NaN when there is no instant. */
+export function localDayStartMs(instant: number | Date | null | undefined): number {
+  if (typeof instant !== "number" && !(instant instanceof Date)) return Number.NaN;
   const d = new Date(typeof instant === "number" ? instant : instant.getTime());
   d.setHours(0, 0, 0, 0);
   return d.getTime();
