@@ -34,12 +34,15 @@ import {
   findTimeView,
   isAllDayInfo,
   type Occurrence,
+  occurrenceOfShape,
   occurrenceView,
   rangeSpan,
   type TimeView,
   taskTimeViews,
   timeInfo,
+  timeViewShape,
   updateTimeView,
+  type ViewShape,
 } from "./timeViews";
 
 export { ONE_MINUTE_MS };
@@ -156,7 +159,14 @@ function ruleTouchingDay(entry: Raw, dayDn: number): CompiledRule | null | undef
  * The agenda contribution of one view: at most one all-day entry, its timed items and parts.
  * Candidate start days are day numbers, so no date values are made per day.
  */
-function viewAgenda(view: TimeView, rule: CompiledRule, day: string, dayDn: number, agenda: DayAgenda): void {
+function viewAgenda(
+  view: TimeView,
+  shape: ViewShape,
+  rule: CompiledRule,
+  day: string,
+  dayDn: number,
+  agenda: DayAgenda,
+): void {
   const r = view as unknown as Raw;
   const span = spanOf(r);
   const lookBack = Math.max(span, 1);
@@ -176,7 +186,7 @@ function viewAgenda(view: TimeView, rule: CompiledRule, day: string, dayDn: numb
     if (!matchDayNumber(rule, startDn)) continue;
     const start = dayNumberText(startDn);
     if (skipped?.includes(start)) continue;
-    const occurrence = occurrenceView(view, start);
+    const occurrence = occurrenceOfShape(view, start, shape);
     const info = timeInfo(occurrence);
     const allDayInfo = isAllDayInfo(info);
     if (allDayInfo || info.type === "point") {
@@ -262,6 +272,7 @@ export function dayAgenda(tasks: readonly Task[], date: DateInput): DayAgenda {
   // Views only of entries that can touch the day, most of a large store cannot; each kept view's
   // rule is kept beside it, in the same order.
   const views: TimeView[] = [];
+  const shapes: ViewShape[] = [];
   const rules: (CompiledRule | null)[] = [];
   const keep = (entry: Raw) => {
     const rule = ruleTouchingDay(entry, dayDn);
@@ -269,10 +280,10 @@ export function dayAgenda(tasks: readonly Task[], date: DateInput): DayAgenda {
     rules.push(rule);
     return true;
   };
-  for (const task of tasks) collectTimeViews(task, keep, views);
+  for (const task of tasks) collectTimeViews(task, keep, views, shapes);
   for (let i = 0; i < views.length; i++) {
     const view = views[i];
-    viewAgenda(view, rules[i] ?? compileRule(view as unknown as Raw), day, dayDn, agenda);
+    viewAgenda(view, shapes[i], rules[i] ?? compileRule(view as unknown as Raw), day, dayDn, agenda);
   }
   return sortTimed(agenda);
 }
@@ -287,7 +298,7 @@ export function dayAgendaOfViews(views: readonly TimeView[], date: DateInput): D
     if (!isPlainObject(view)) continue;
     const r = view as unknown as Raw;
     const rule = ruleTouchingDay(r, dayDn);
-    if (rule !== undefined) viewAgenda(view, rule ?? compileRule(r), day, dayDn, agenda);
+    if (rule !== undefined) viewAgenda(view, timeViewShape(view), rule ?? compileRule(r), day, dayDn, agenda);
   }
   return sortTimed(agenda);
 }

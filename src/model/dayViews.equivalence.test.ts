@@ -8,7 +8,7 @@ import * as reference from "../../test/fixtures/reference/dayViews";
 import { dayAgenda, dayAgendaOfViews } from "./agenda";
 import { scheduleOfDay } from "./daySchedule";
 import { normalizeTask } from "./normalize";
-import type { Task } from "./task";
+import type { Task, TimeEntry } from "./task";
 import { allTimeViews, occurrenceOn, occurrenceView, rangeSpan, taskTimeViews, timeInfo } from "./timeViews";
 
 const NOW = new Date(2026, 2, 29, 13, 20);
@@ -159,11 +159,27 @@ const flatRecord = entry.map((e) => ({ ...e, title: "Flat", tags: ["Privat"] }))
 
 const storedTask = rawTask.map((raw) => normalizeTask(raw, raw.id as number, NOW));
 
-/** A stored task whose entries picked up a field of their own (written by a newer version, say). */
-const taskWithOddEntry = storedTask.map((t) => ({
-  ...t,
-  times: t.times.map((e, i) => (i === 0 ? { ...e, colour: "red" } : e)),
-}));
+const MARK = Symbol("mark");
+
+/**
+ * A stored task made odd in one way: an entry with a field of its own (written by a newer version,
+ * say) or with fields it only inherits, or a symbol-keyed field on the task or an entry.
+ */
+const taskWithOddEntry = fc
+  .tuple(storedTask, fc.constantFrom("field", "inherited", "task symbol", "entry symbol"))
+  .map(([t, odd]) => {
+    const first = (e: TimeEntry): TimeEntry => {
+      if (odd === "field") return { ...e, colour: "red" } as TimeEntry;
+      if (odd === "entry symbol") return { ...e, [MARK]: 1 } as TimeEntry;
+      if (odd === "inherited") {
+        const { untilDate: _until, recurring: _kind, ...own } = e;
+        return Object.assign(Object.create({ untilDate: "2026-01-01", recurring: "daily" }), own);
+      }
+      return e;
+    };
+    const times = t.times.map((e, i) => (i === 0 ? first(e) : e));
+    return odd === "task symbol" ? { ...t, times, [MARK]: 1 } : { ...t, times };
+  });
 
 /** What the store holds (normalised), with now and then a raw record as older callers pass them. */
 const task: fc.Arbitrary<Task> = fc.oneof(
@@ -216,6 +232,52 @@ describe("time views", () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe("records of unusual shape", () => {
+  const DAY = "2026-03-29";
+  const stored = normalizeTask(
+    {
+      id: 3,
+      title: "Swim",
+      tags: ["Sport"],
+      times: [{ startDate: DAY, startTime: "09:00", endTime: "10:00" }],
+    },
+    3,
+    NOW,
+  );
+  const entry = stored.times[0];
+  const { untilDate: _until, recurring: _kind, ...ownFields } = entry;
+
+  it.each([
+    ["a stored task", stored],
+    ["an entry with a field of its own", { ...stored, times: [{ ...entry, colour: "red" }] }],
+    [
+      "an entry whose rule fields are inherited",
+      {
+        ...stored,
+        times: [Object.assign(Object.create({ untilDate: "2026-01-01", recurring: "daily" }), ownFields)],
+      },
+    ],
+    ["an entry without an id", { ...stored, times: [{ ...entry, id: undefined }] }],
+    ["a task with a symbol key", { ...stored, [MARK]: 1 }],
+    ["an entry with a symbol key", { ...stored, times: [{ ...entry, [MARK]: 1 }] }],
+    ["rule fields beside the times", { ...stored, recurring: "daily", untilDate: "2026-01-01" }],
+    ["fields out of order", { title: "Swim", id: 3, times: stored.times, tags: ["Sport"] }],
+    [
+      "a task from JSON with a __proto__ key",
+      JSON.parse(`{"__proto__": 1, "id": 3, "times": [${JSON.stringify(entry)}]}`),
+    ],
+    ["a flat legacy record", { id: 4, title: "Flat", startDate: DAY, startTime: "09:00" }],
+    ["an undated task", normalizeTask({ id: 5, completedDates: [DAY] }, 5, NOW)],
+  ])("%s gives the same views, occurrences and agenda", (_label, record) => {
+    const tasks = [record as Task];
+    const views = taskTimeViews(record as Task);
+    expectSame(views, reference.taskTimeViews(record as Task));
+    for (const view of views) expectSame(occurrenceOn(view, DAY), reference.occurrenceOn(view, DAY));
+    expectSame(dayAgenda(tasks, DAY), reference.dayAgenda(tasks, DAY));
+    expectSame(dayAgendaOfViews(views, DAY), reference.dayAgendaOfViews(views, DAY));
   });
 });
 

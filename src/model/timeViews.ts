@@ -153,13 +153,19 @@ const VIEW_KEY_ORDER: readonly (readonly [string, boolean, number])[] = [
   ["isSpanEvent", true, 0],
 ];
 
-const NOT_SHAPED = -1;
+/**
+ * How a view's fields are laid out: the bits of the optional task fields it carries when it has
+ * the stored shape, else NOT_SHAPED. `collectTimeViews` records it, `occurrenceOfShape` reads it.
+ */
+export type ViewShape = number;
+
+export const NOT_SHAPED: ViewShape = -1;
 
 /**
- * The bits of the optional fields when the record's own keys are exactly the fields of `order`
- * in that order (the optional ones may be missing), else NOT_SHAPED.
+ * The bits of the optional fields when the record's own string keys are exactly the fields of
+ * `order` in that order (the optional ones may be missing), else NOT_SHAPED.
  */
-function shapeOf(record: object, order: readonly (readonly [string, boolean, number])[]): number {
+function keyShape(record: object, order: readonly (readonly [string, boolean, number])[]): ViewShape {
   const keys = Object.keys(record);
   let i = 0;
   let bits = 0;
@@ -169,8 +175,23 @@ function shapeOf(record: object, order: readonly (readonly [string, boolean, num
       bits |= bit;
     } else if (required) return NOT_SHAPED;
   }
-  // Symbol keys are copied by spread too, so such a record is left to spread.
-  return i === keys.length && Object.getOwnPropertySymbols(record).length === 0 ? bits : NOT_SHAPED;
+  return i === keys.length ? bits : NOT_SHAPED;
+}
+
+/** A plain object or a null-prototype one: nothing inherited shows through its fields. */
+function isOrdinary(record: object): boolean {
+  const proto = Object.getPrototypeOf(record);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Symbol keys are copied by spread too, so a record that has any is left to spread. */
+function hasNoSymbols(record: object): boolean {
+  return Object.getOwnPropertySymbols(record).length === 0;
+}
+
+function shapeOf(record: object, order: readonly (readonly [string, boolean, number])[]): ViewShape {
+  const bits = keyShape(record, order);
+  return bits !== NOT_SHAPED && hasNoSymbols(record) ? bits : NOT_SHAPED;
 }
 
 /** Whether the entry's own keys are the entry fields in order, with its id anywhere or missing. */
@@ -183,7 +204,7 @@ function isShapedEntry(entry: object): boolean {
     i++;
   }
   if (keys[i] === "id") i++;
-  return i === keys.length && Object.getOwnPropertySymbols(entry).length === 0;
+  return i === keys.length && hasNoSymbols(entry);
 }
 
 /** A view of a task of stored shape, built field by field in the order spread would give. */
@@ -251,29 +272,40 @@ export type ViewFilter = (schedule: Raw) => boolean;
 
 /**
  * Appends the task's views to `out`, as `taskTimeViews` gives them, leaving out those that fail
- * `keep`. For a task of stored shape `keep` is given the entry before its view is built: such a
- * task has no rule fields of its own, so the entry's are the view's, except `createdAt`, which the
- * view takes from the task. Otherwise it is given the view (or a record without a `times` list,
+ * `keep`, and the shape of each to `shapes` when given. When the task's own keys are those of the
+ * stored shape `keep` is given the entry (a plain object) before its view is built: such a task
+ * has no rule fields of its own, so the entry's are the view's, except `createdAt`, which the view
+ * takes from the task. Otherwise it is given the view (or a record without a `times` list,
  * itself). A view is appended for each record `keep` accepts, in that order.
  */
 export function collectTimeViews(
   task: Task | TimeView | Raw | null | undefined,
   keep: ViewFilter | null,
   out: TimeView[],
+  shapes: ViewShape[] | null = null,
 ): void {
   if (!isPlainObject(task)) return;
   if (!hasTimesList(task)) {
-    if (!keep || keep(task)) out.push(task as unknown as TimeView);
+    if (!keep || keep(task)) {
+      out.push(task as unknown as TimeView);
+      shapes?.push(NOT_SHAPED);
+    }
     return;
   }
   const t = task as Task;
-  const bits = shapeOf(t, TASK_KEY_ORDER);
+  // Keys first: they decide what `keep` may be given; symbols only once a view is to be built.
+  const keyBits = keyShape(t, TASK_KEY_ORDER);
+  let bits: ViewShape | null = null;
   const list = t.times as unknown[];
   let count = 0;
   for (const e of list) if (isPlainObject(e)) count++;
   if (count === 0) {
+    bits = keyBits !== NOT_SHAPED && hasNoSymbols(t) ? keyBits : NOT_SHAPED;
     const view = undatedView(t, bits);
-    if (!keep || keep(view as unknown as Raw)) out.push(view);
+    if (!keep || keep(view as unknown as Raw)) {
+      out.push(view);
+      shapes?.push(bits);
+    }
     return;
   }
   let base: Omit<Task, "times" | "completedDates"> | null = null;
@@ -281,17 +313,24 @@ export function collectTimeViews(
     if (!isPlainObject(item)) continue;
     const entry = item as unknown as TimeEntry;
     const span = isSpan(entry.startDate, entry.endDate);
-    if (bits !== NOT_SHAPED) {
+    // An entry with a prototype of its own could show `keep` fields its view does not have.
+    const byEntry = keyBits !== NOT_SHAPED && isOrdinary(item);
+    if (byEntry) {
       if (keep && !keep(item)) continue;
-      if (isShapedEntry(entry)) {
+      bits ??= hasNoSymbols(t) ? keyBits : NOT_SHAPED;
+      if (bits !== NOT_SHAPED && isShapedEntry(entry)) {
         out.push(shapedView(t as unknown as Raw, bits, item, entry.id, count, span));
+        shapes?.push(bits);
         continue;
       }
     }
     base ??= taskPart(t);
     const { id: timeId, ...fields } = entry;
     const view: TimeView = { ...base, ...fields, id: t.id, timeId, timeCount: count, isSpanEvent: span };
-    if (bits !== NOT_SHAPED || !keep || keep(view as unknown as Raw)) out.push(view);
+    if (byEntry || !keep || keep(view as unknown as Raw)) {
+      out.push(view);
+      shapes?.push(NOT_SHAPED);
+    }
   }
 }
 
@@ -416,6 +455,19 @@ function shapedOccurrence(
 
 /** The occurrence of the view that starts on `key`, with that day's override applied. */
 export function occurrenceView(view: TimeView, key: string): Occurrence {
+  return occurrenceOfShape(view, key, timeViewShape(view));
+}
+
+/** The shape of a view, for `occurrenceOfShape`. */
+export function timeViewShape(view: TimeView): ViewShape {
+  return isPlainObject(view) ? shapeOf(view, VIEW_KEY_ORDER) : NOT_SHAPED;
+}
+
+/**
+ * `occurrenceView` of a view whose shape is known: as `collectTimeViews` recorded it for a view
+ * not changed since, or NOT_SHAPED for any view.
+ */
+export function occurrenceOfShape(view: TimeView, key: string, shape: ViewShape): Occurrence {
   const v = view as unknown as Raw;
   const overrides = v.overrides;
   const stored = isPlainObject(overrides) ? ownValue(overrides, key) : undefined;
@@ -434,8 +486,7 @@ export function occurrenceView(view: TimeView, key: string): Occurrence {
         : typeof key === "string" && Array.isArray(done) && done.includes(key),
   };
   const newCategory = overrideTags !== null ? (tags[0] ?? null) : v.category;
-  const bits = isPlainObject(view) ? shapeOf(view, VIEW_KEY_ORDER) : NOT_SHAPED;
-  if (bits !== NOT_SHAPED) return shapedOccurrence(v, bits, override, newCategory, tags, rest);
+  if (shape !== NOT_SHAPED) return shapedOccurrence(v, shape, override, newCategory, tags, rest);
 
   const merged: Raw = { ...view };
   // Only the fields one day may change: an override never moves the occurrence.
