@@ -169,11 +169,13 @@ describe("withoutUrlQueries", () => {
     expect(withoutUrlQueries(input)).toBe(output);
   });
 
-  it("takes time in step with the length of the text", () => {
-    // A rejected promise may carry any text; a search that backs up over every run of name letters
-    // would hold the page for minutes here.
-    const text = `${"a.".repeat(200_000)} https://x.test/?secret=1`;
-    expect(withoutUrlQueries(text).endsWith(" https://x.test/")).toBe(true);
+  // A rejected promise may carry any text; a search that backs up over every run of scheme letters or
+  // closing marks would hold the page for minutes here.
+  it.each([
+    ["scheme letters", `${"a.".repeat(200_000)} https://x.test/?secret=1`, " https://x.test/"],
+    ["closing marks", `https://x.test/?secret=1${")".repeat(200_000)}x`, "https://x.test/"],
+  ])("takes time in step with the length of a text full of %s", (_label, text, end) => {
+    expect(withoutUrlQueries(text).endsWith(end)).toBe(true);
   });
 
   it("leaves text without an address unchanged", () => {

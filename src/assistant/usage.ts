@@ -34,14 +34,28 @@ export function trackUsage(name: UsageEventName | string): void {
   appStore.countUsage(name);
 }
 
+const CLOSING_MARKS = ")]'\",.;";
+
+const isDigit = (c: string) => c >= "0" && c <= "9";
+
 // What may follow a query inside one address token and is kept: a stack frame's ":line:column",
-// and the closing marks of the text around the address.
-const KEPT_TAIL = /(?::\d+){0,2}[)\]'",.;]*$/;
+// and the closing marks of the text around the address. Read from the end, once per character.
+function keptTail(rest: string): string {
+  let start = rest.length;
+  while (start > 0 && CLOSING_MARKS.includes(rest[start - 1])) start--;
+  for (let group = 0; group < 2; group++) {
+    let digits = start;
+    while (digits > 0 && isDigit(rest[digits - 1])) digits--;
+    if (digits === start || digits === 0 || rest[digits - 1] !== ":") break;
+    start = digits - 1;
+  }
+  return rest.slice(start);
+}
 
 function queryless(url: string): string {
   const cut = url.search(/[?#]/);
   if (cut < 0) return url;
-  return url.slice(0, cut) + (KEPT_TAIL.exec(url.slice(cut))?.[0] ?? "");
+  return url.slice(0, cut) + keptTail(url.slice(cut));
 }
 
 // An address is the whole run of scheme characters before "://" and what follows up to a blank or a
