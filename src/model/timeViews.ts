@@ -169,11 +169,12 @@ function keyShape(record: object, order: readonly (readonly [string, boolean, nu
   const keys = Object.keys(record);
   let i = 0;
   let bits = 0;
-  for (const [name, required, bit] of order) {
-    if (keys[i] === name) {
+  for (let j = 0; j < order.length; j++) {
+    const field = order[j];
+    if (i < keys.length && keys[i] === field[0]) {
       i++;
-      bits |= bit;
-    } else if (required) return NOT_SHAPED;
+      bits |= field[2];
+    } else if (field[1]) return NOT_SHAPED;
   }
   return i === keys.length ? bits : NOT_SHAPED;
 }
