@@ -243,6 +243,18 @@ describe("getTasks", () => {
     expect(store.getTasks().map((t) => t.id)).toEqual([4, 5]);
     expect(backing.data.get("tasks")).toBe(before);
   });
+
+  it("writes no pruned list holding new ids when the counter cannot be written", () => {
+    seed(
+      rec(4),
+      { title: "no id" },
+      rec(6, { times: oneOffOn("2025-04-20", { completedDates: ["2025-04-20"] }) }),
+    );
+    const before = backing.data.get("tasks");
+    failNthWrite("task_id_counter");
+    expect(store.getTasks().map((t) => t.id)).toEqual([4, 7]);
+    expect(backing.data.get("tasks")).toBe(before);
+  });
 });
 
 describe("saveTasks", () => {

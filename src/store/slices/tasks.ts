@@ -351,6 +351,8 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     }
 
     const kept = pruneFinished(tasks, at);
+    // New ids the counter does not hold must not be stored: a later deletion would free them.
+    if (fresh > 0 && !idsFixed) return kept;
     if (kept.length < tasks.length || idsFixed) write(kept);
     return kept;
   };
