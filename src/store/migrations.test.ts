@@ -227,12 +227,29 @@ describe("runDataMigrations", () => {
 
   it("does not pass a step whose data cannot be read, and completes once storage reads again", () => {
     load(legacy);
-    backing.switches.failReads = true;
+    const port = failingKeys(backing.page("app"));
+    port.failingReads.add("settings");
+    setStoragePort(port);
     expect(runDataMigrations()).toBe(1);
-    backing.switches.failReads = false;
+    port.failingReads.clear();
     expect(readLevel()).toBe(1);
     expect(runDataMigrations()).toBe(5);
     expect(snapshot()).toEqual(migrated);
+  });
+
+  it("runs no step and keeps the stored level when the level itself cannot be read", () => {
+    // Onboarding not finished yet: a rerun of step 3 would skip it for good.
+    load({ data_version: 5, tasks: [], settings: { personaTone: "relaxed" } });
+    const before = new Map(backing.data);
+    backing.switches.failReads = true;
+    runDataMigrations();
+    backing.switches.failReads = false;
+    expect(backing.data).toEqual(before);
+    expect(console.error).toHaveBeenCalledWith(
+      "[migrations] The data level could not be read; no step runs.",
+    );
+    expect(runDataMigrations()).toBe(5);
+    expect(backing.data).toEqual(before);
   });
 
   it("takes an empty list of steps as level 0", () => {

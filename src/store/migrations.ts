@@ -123,8 +123,16 @@ function storageIsEmpty(): boolean {
   }
 }
 
-function storedLevel(): number {
+/** The stored level (absent or not a number: 0); null when the storage cannot be read at all. */
+function storedLevel(): number | null {
   const entry = readStoredEntry(STORAGE_KEYS.DATA_VERSION);
+  if (entry.state === "unreadable") {
+    try {
+      storagePort().local().getItem(STORAGE_KEYS.DATA_VERSION);
+    } catch {
+      return null;
+    }
+  }
   const level = entry.state === "ok" ? asNumber(entry.value) : null;
   return level !== null && level > 0 ? level : 0;
 }
@@ -137,7 +145,14 @@ export function runDataMigrations(steps: readonly DataMigration[] = DATA_MIGRATI
     writeStored(STORAGE_KEYS.DATA_VERSION, latest);
     return latest;
   }
-  let level = storedLevel();
+  const found = storedLevel();
+  if (found === null) {
+    // Taking an unread level for 0 would run every step again and write a lower level over the
+    // real one; run nothing and try again at the next start.
+    console.error("[migrations] The data level could not be read; no step runs.");
+    return 0;
+  }
+  let level = found;
   for (const step of steps) {
     if (step.version <= level) continue;
     try {
