@@ -1,11 +1,13 @@
 // The day views of a 2,000-task store against the raw cost of copying the same data once
 // (JSON.parse of its JSON text): the views of every task, one day's agenda, a week of agendas as
-// the reminder plan takes them, and one day's schedule as the assistant reads it.
+// the reminder plan takes them, and one day's schedule as the assistant reads it. The views and
+// the agenda are also measured against the slower code they replaced, kept frozen for the tests.
 import { dayAgenda } from "../src/model/agenda";
 import { addDays, toIsoDate } from "../src/model/dates";
 import { scheduleOfDay } from "../src/model/daySchedule";
 import type { Task } from "../src/model/task";
 import { taskTimeViews } from "../src/model/timeViews";
+import * as before from "../test/fixtures/reference/dayViews";
 import { report, type Timing, time } from "./measure";
 import { realisticTasks } from "./realisticTasks";
 
@@ -28,9 +30,9 @@ function pair(ours: () => unknown, baseline: () => unknown, rounds = 9): [Timing
   return [a as Timing, b as Timing];
 }
 
-function allViews(tasks: readonly Task[]): number {
+function allViews(tasks: readonly Task[], views = taskTimeViews): number {
   let n = 0;
-  for (const task of tasks) n += taskTimeViews(task).length;
+  for (const task of tasks) n += views(task).length;
   return n;
 }
 
@@ -60,4 +62,17 @@ export async function run(): Promise<void> {
 
   const [schedule, copyForSchedule] = pair(() => scheduleOfDay(tasks, today, "de", NOW), copy);
   report("scheduleOfDay, one day", schedule, copyForSchedule, "JSON copy");
+
+  const [viewsNow, viewsBefore] = pair(
+    () => allViews(tasks),
+    () => allViews(tasks, before.taskTimeViews),
+    5,
+  );
+  report("taskTimeViews of every task", viewsNow, viewsBefore, "the code before");
+  const [dayNow, dayBefore] = pair(
+    () => dayAgenda(tasks, today),
+    () => before.dayAgenda(tasks, today),
+    5,
+  );
+  report("dayAgenda, one day", dayNow, dayBefore, "the code before");
 }
