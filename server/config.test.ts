@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ConfigError, configFromEnv, DEFAULT_LIMITS } from "./config";
+import { ConfigError, configFromEnv, DEFAULT_LIMITS, loggableAddress } from "./config";
 
 describe("configFromEnv", () => {
   it("binds the local machine and has no model by default", () => {
@@ -74,5 +74,17 @@ describe("configFromEnv", () => {
     expect(config.limits).toMatchObject({ daily: 0, total: 10 });
     expect(config.enrolmentCode).toBe("beta");
     expect(config.allowedOrigins).toEqual(["https://a.example", "capacitor://localhost"]);
+  });
+});
+
+describe("loggableAddress", () => {
+  it.each([
+    ["https://api.example.com/v1", "https://api.example.com/v1"],
+    ["https://user:sk-secret@api.example.com/v1", "https://api.example.com/v1"],
+    ["http://localhost:11434/v1?key=sk-secret#frag", "http://localhost:11434/v1"],
+    ["not an address sk-secret", "(an address that does not parse)"],
+  ])("shows %s as %s", (address, shown) => {
+    expect(loggableAddress(address)).toBe(shown);
+    expect(loggableAddress(address)).not.toContain("secret");
   });
 });

@@ -113,3 +113,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       .filter(Boolean),
   };
 }
+
+/** An address as it may be shown in a log: no user name, password, query or fragment, which may hold a key. */
+export function loggableAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    return `${url.origin}${url.pathname}`;
+  } catch {
+    return "(an address that does not parse)";
+  }
+}

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { AnswerReportBody, UsageEventsBody } from "../src/wire/api";
@@ -70,10 +70,12 @@ export interface KeloDb {
 export function openDatabase(dataDir: string): KeloDb {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
-    mkdirSync(dataDir, { recursive: true });
+    // The folder holds credential hashes and reported answers: for this user's eyes only.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     file = join(dataDir, DATABASE_FILE);
   }
   const db = new Database(file);
+  if (file !== ":memory:") chmodSync(file, 0o600);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("busy_timeout = 5000");

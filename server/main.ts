@@ -1,5 +1,5 @@
 import { buildServer } from "./app";
-import { configFromEnv, type ServerConfig } from "./config";
+import { configFromEnv, loggableAddress, type ServerConfig } from "./config";
 
 let config: ServerConfig;
 let app: Awaited<ReturnType<typeof buildServer>>;
@@ -18,7 +18,7 @@ if (!provider)
   );
 else if (provider.kind === "scripted")
   console.log(`[server] Model: scripted rules from ${provider.rulesFile}`);
-else console.log(`[server] Model: "${provider.model}" at ${provider.baseUrl}`);
+else console.log(`[server] Model: "${provider.model}" at ${loggableAddress(provider.baseUrl)}`);
 if (config.enrolmentCode) console.log("[server] New devices need the enrolment code");
 
 const address = await app.listen({ host: config.host, port: config.port });
