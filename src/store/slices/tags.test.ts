@@ -132,6 +132,17 @@ describe("tasks over a lost tag list", () => {
     expect(unreadableCopyKeys("tags")).toHaveLength(1);
   });
 
+  it("keep the tags of their days too, on this write and the next", () => {
+    backing.data.set("tags", "{broken");
+    const day = { tags: ["Gym"] };
+    const times = [{ id: 1, startDate: "2025-05-01", recurring: "daily", overrides: { "2025-05-07": day } }];
+    const tasks = [{ id: 1, tags: ["Work"], title: "x", times }] as never;
+    expect(store.saveTasks(tasks)).toBe(true);
+    expect(backing.json("tags")).toEqual(["Work", "Gym"]);
+    store.saveTasks(store.getTasks());
+    expect(store.getTasks()[0].times[0].overrides["2025-05-07"]).toEqual(day);
+  });
+
   it("lose the tags that are not in a readable list", () => {
     backing.data.set("tags", '["Home","Work"]');
     const tasks = [{ id: 1, tags: ["Work", "Gone", "Home"], category: "Work", title: "x" }] as never;

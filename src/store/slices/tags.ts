@@ -23,12 +23,26 @@ export function tagNames(items: readonly unknown[]): string[] {
   return names;
 }
 
-/** Every tag the tasks carry, in the order first met: the tag list rebuilt when it was lost. */
+/**
+ * Every tag the tasks carry, their own and then their days', in the order first met: the tag list
+ * rebuilt when it was lost. A day's tag left out would be dropped from that day by the next write.
+ */
 export function tagListFromTasks(tasks: readonly unknown[]): string[] {
   const seen = new Set<string>();
+  const add = (tags: unknown) => {
+    if (Array.isArray(tags)) for (const name of tagNames(tags)) seen.add(name);
+  };
   for (const task of tasks) {
-    if (!isRecord(task) || !Array.isArray(task.tags)) continue;
-    for (const name of tagNames(task.tags)) seen.add(name);
+    if (isRecord(task)) add(task.tags);
+  }
+  for (const task of tasks) {
+    if (!isRecord(task) || !Array.isArray(task.times)) continue;
+    for (const entry of task.times) {
+      if (!isRecord(entry) || !isRecord(entry.overrides)) continue;
+      for (const override of Object.values(entry.overrides)) {
+        if (isRecord(override)) add(override.tags);
+      }
+    }
   }
   return [...seen];
 }
