@@ -719,6 +719,14 @@ describe("renameTagInRules", () => {
     expect(renameTagInRules(list, " sport ", "FITNESS")[0].value).toEqual(["Fitness", "home"]);
   });
 
+  it("keeps a text that the longer name lengthens within its limit", () => {
+    const list = rules({ kind: "onlyTags", value: ["Go"], text: Array(60).fill("Go").join(" ") });
+    const next = renameTagInRules(list, "Go", "Swimming in the lake");
+    expect(next[0].text).toHaveLength(200);
+    expect(next[0].text.startsWith("Swimming in the lake Swimming")).toBe(true);
+    expect(normalizeRuleList(next)).toEqual(next);
+  });
+
   it("returns the very same list when no rule carries the tag", () => {
     const list = rules({ kind: "onlyTags", value: ["Work"], text: "Sport never" });
     expect(renameTagInRules(list, "Sport", "Fitness")).toBe(list);

@@ -570,7 +570,11 @@ export function renameTagInRules(rules: PlanningRule[], oldName: string, newName
       seen.add(key);
       renamed.push(name);
     }
-    const text = typeof rule.text === "string" ? replaceWholeWord(rule.text, word, next) : rule.text;
+    // A longer name may push the text past its limit; the rule must stay as normalisation leaves it.
+    const text =
+      typeof rule.text === "string"
+        ? clipText(replaceWholeWord(rule.text, word, next), MAX_RULE_TEXT)
+        : rule.text;
     return { ...withTags(rule, renamed), text };
   });
   return touched ? result : rules;
