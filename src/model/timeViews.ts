@@ -89,6 +89,9 @@ export const EMPTY_SCHEDULE: Readonly<Schedule> = Object.freeze({
   untilDate: null,
 });
 
+/** The rule fields of an undated task's view, for a filter to look at before the view is built. */
+const UNDATED_SCHEDULE: Readonly<Raw> = Object.freeze({ ...EMPTY_SCHEDULE, skippedDates: [], overrides: {} });
+
 const FLEXIBLE_MINS = 9999;
 
 type Raw = Record<string, unknown>;
@@ -276,8 +279,9 @@ export type ViewFilter = (schedule: Raw) => boolean;
  * `keep`, and the shape of each to `shapes` when given. When the task's own keys are those of the
  * stored shape `keep` is given the entry (a plain object) before its view is built: such a task
  * has no rule fields of its own, so the entry's are the view's, except `createdAt`, which the view
- * takes from the task. Otherwise it is given the view (or a record without a `times` list,
- * itself). A view is appended for each record `keep` accepts, in that order.
+ * takes from the task; for such a task without entries it is given the empty schedule. Otherwise
+ * it is given the view (or a record without a `times` list, itself). A view is appended for each
+ * record `keep` accepts, in that order.
  */
 export function collectTimeViews(
   task: Task | TimeView | Raw | null | undefined,
@@ -301,9 +305,11 @@ export function collectTimeViews(
   let count = 0;
   for (const e of list) if (isPlainObject(e)) count++;
   if (count === 0) {
+    // Such a task's own fields give its view no rule fields: the empty schedule stands in for it.
+    if (keep && keyBits !== NOT_SHAPED && !keep(UNDATED_SCHEDULE)) return;
     bits = keyBits !== NOT_SHAPED && hasNoSymbols(t) ? keyBits : NOT_SHAPED;
     const view = undatedView(t, bits);
-    if (!keep || keep(view as unknown as Raw)) {
+    if (!keep || keyBits !== NOT_SHAPED || keep(view as unknown as Raw)) {
       out.push(view);
       shapes?.push(bits);
     }
