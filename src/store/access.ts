@@ -63,14 +63,18 @@ function parses(text: string): boolean {
 
 /**
  * Reads a JSON value and says whether it was absent, read, or unreadable (storage unavailable,
- * or text that is not JSON; the failure is logged).
+ * or text that is not JSON; the failure is logged, through `logFailure` when an owner logs it in
+ * words of its own, with an error that never quotes the stored text).
  */
-export function readStoredEntry(key: string): StoredEntry {
+export function readStoredEntry(
+  key: string,
+  logFailure: (error: Error) => void = (error) => logReadFailure(key, error),
+): StoredEntry {
   let text: string | null;
   try {
     text = local().getItem(key);
   } catch (error) {
-    logReadFailure(key, error);
+    logFailure(loggable(error));
     return { state: "unreadable" };
   }
   if (text === null || text === "") {
@@ -86,7 +90,7 @@ export function readStoredEntry(key: string): StoredEntry {
   } catch {
     knownGood.delete(key);
     suspect.set(key, text);
-    logReadFailure(key, parseError(text));
+    logFailure(parseError(text));
     return { state: "unreadable" };
   }
 }

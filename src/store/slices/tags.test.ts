@@ -47,13 +47,15 @@ describe("getTags", () => {
     expect(store.readTagList()).toEqual({ tags: [], ok: true });
   });
 
-  it('logs a stored value that is not a list as "Failed to read tags:"', () => {
-    backing.data.set("tags", "{}");
+  it.each([
+    ["a value that is not a list", "{}", "TypeError"],
+    ["text that does not parse", '["Work", "Arzt mit Anna', "SyntaxError"],
+  ])('logs %s once, as "Failed to read tags:", without the stored text', (_, text, name) => {
+    backing.data.set("tags", text);
     store.getTags();
-    expect(console.error).toHaveBeenCalledWith(
-      "Failed to read tags:",
-      expect.objectContaining({ message: "Stored tags are not a list" }),
-    );
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith("Failed to read tags:", expect.objectContaining({ name }));
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls[0][1].message)).not.toContain("Anna");
   });
 });
 

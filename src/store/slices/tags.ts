@@ -70,7 +70,7 @@ export interface TagSlice {
 
 export function createTagSlice(store: AppStore): TagSlice {
   const readTagList = (): TagList => {
-    const entry = readStoredEntry(STORAGE_KEYS.TAGS);
+    const entry = readStoredEntry(STORAGE_KEYS.TAGS, (error) => console.error("Failed to read tags:", error));
     if (entry.state === "absent") return { tags: [...DEFAULT_TAGS], ok: true };
     if (entry.state === "unreadable") return { tags: [], ok: false };
     if (!Array.isArray(entry.value)) {
