@@ -350,6 +350,28 @@ describe("normalisation is idempotent", () => {
   });
 });
 
+describe("the rule queries", () => {
+  it("never throw, whatever the rules, tasks, dates and options", () => {
+    const anyRules = fc.oneof(fc.anything(), fc.array(ruleLike).map(normalizeRuleList), fc.array(ruleLike));
+    fc.assert(
+      fc.property(anyRules, fc.anything(), fc.anything(), (list, a, b) => {
+        const rules = list as PlanningRule[];
+        planningDayWindow(rules, a as string, b as never);
+        taskTimeWindow(rules, a as never, b as string);
+        blockedTimesOn(rules, a as string);
+        largestBuffer(rules);
+        globalDailyCap(rules);
+        exceededDailyCap(rules, a as never, b as never);
+        isTaskAllowedByRules(rules, a as never, b as never);
+        renameTagInRules(rules, a as string, b as string);
+        removeTagFromRules(rules, a as string);
+        applyRuleChanges(rules, a as never);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
 describe("ruleKey", () => {
   it("tells hints apart by text and other rules by kind and value only", () => {
     const a = normalizePlanningRule({ kind: "buffer", value: 10, text: "a" })!;

@@ -685,8 +685,9 @@ export function planningDayWindow(
       .filter((m): m is number => m !== null);
   const starts = times(rulesOf(rules, "earliestStart"));
   const ends = times(rulesOf(rules, "latestEnd"));
-  const startMins = starts.length > 0 ? Math.max(...starts) : defaultWindow.startMins;
-  const endMins = ends.length > 0 ? Math.min(...ends) : defaultWindow.endMins;
+  const fallback = isPlainObject(defaultWindow) ? defaultWindow : DEFAULT_DAY_WINDOW;
+  const startMins = starts.length > 0 ? Math.max(...starts) : fallback.startMins;
+  const endMins = ends.length > 0 ? Math.min(...ends) : fallback.endMins;
   return endMins > startMins ? { startMins, endMins } : null;
 }
 
@@ -782,14 +783,15 @@ export function exceededDailyCap(
 export function isTaskAllowedByRules(
   rules: readonly PlanningRule[],
   task: RuleTask | null | undefined,
-  { isOverdue = false }: { isOverdue?: boolean } = {},
+  options: { isOverdue?: boolean } | null = {},
 ): boolean {
+  const isOverdue = options?.isOverdue === true;
   const taskId = taskIdOf(task);
   if (
     taskId !== null &&
     rulesOf(rules, "excludeTasks").some((r) => Array.isArray(r.value) && r.value.includes(taskId))
   )
     return false;
-  if (isOverdue === true && rulesOf(rules, "excludeOverdue").length > 0) return false;
+  if (isOverdue && rulesOf(rules, "excludeOverdue").length > 0) return false;
   return rulesOf(rules, "onlyTags").every((r) => hasAnyTag(task?.tags, r.value));
 }
