@@ -14,8 +14,9 @@ export {
 export { type AppStore, appStore, createAppStore } from "./appStore";
 export { APP_EVENTS, type AppEventName, dispatchAppEvent, type OpenTabDetail } from "./events";
 export { nextNumericId, nextTaskId, numericId, raiseTaskIdCounter } from "./ids";
-export { STORAGE_KEYS, type StorageKey, type StorageKeyName } from "./keys";
+export { STORAGE_KEYS, type StorageKey, type StorageKeyName, UNREADABLE_MARK } from "./keys";
 export { type AppLanguage, detectDeviceLanguage } from "./language";
+export { DATA_MIGRATIONS, type DataMigration, runDataMigrations } from "./migrations";
 export {
   type ChatSlice,
   chatClockTime,
@@ -28,7 +29,20 @@ export {
   WELCOME_MESSAGE_ID,
   welcomeChat,
 } from "./slices/chat";
+export {
+  type DeviceSlice,
+  emptyUsageReport,
+  USAGE_ERROR_LIMIT,
+  type UsageError,
+  type UsageReport,
+} from "./slices/device";
 export { type MemorySlice, smallestFreeId } from "./slices/memory";
+export type {
+  MorningPlanRetry,
+  PlanningSession,
+  PlanningSlice,
+  PlanningStage,
+} from "./slices/planning";
 export {
   DEFAULT_MORNING_PLAN_TIME,
   DEFAULT_SETTINGS,
@@ -38,5 +52,29 @@ export {
   type SettingsSlice,
 } from "./slices/settings";
 export { type TagList, type TagSlice, tagListFromTasks, tagNames } from "./slices/tags";
-export { orderTagsByList, type TaskSlice } from "./slices/tasks";
+export {
+  DEFAULT_IMPORT_TAG,
+  type ImportResult,
+  NEW_SUBTASK_TITLE,
+  orderTagsByList,
+  type TaskId,
+  type TaskSlice,
+} from "./slices/tasks";
+export {
+  applyTemplate,
+  countTemplateSubtasks,
+  findTemplateByTitle,
+  MAX_TEMPLATE_DEPTH,
+  MAX_TEMPLATE_TITLE,
+  normalizeTemplate,
+  normalizeTemplateSubtasks,
+  type SavedTemplate,
+  type TaskTemplate,
+  type TemplateContent,
+  type TemplateSlice,
+  type TemplateSubtask,
+  type TemplateTaskFields,
+  templateFromTask,
+} from "./slices/templates";
+export type { TagChangeResult, TagChangeStep, TagOperations } from "./tagOperations";
 export type { AppSettings, ChatMessage, MemoryEntry, StoredActionResult, Theme } from "./types";
