@@ -193,6 +193,22 @@ describe("updateTag", () => {
   });
 });
 
+describe.each<[string, (s: AppStore) => unknown]>([
+  ["updateTag", (s) => s.updateTag("Work", "Office")],
+  ["deleteTag", (s) => s.deleteTag("Work")],
+])("%s over a lost tag list, when the tasks cannot be written", (_, run) => {
+  it("leaves a tag list under which the tasks keep every tag they carry", () => {
+    backing.data.set("tags", '["Wo');
+    const port = failingKeys(backing.page("app"), ["tasks"]);
+    setStoragePort(port);
+    expect(run(store)).toMatchObject({ ok: false, failedStep: "tasks" });
+    port.failing.clear();
+    // Any later save of the tasks goes by the stored list.
+    store.saveTasks(store.getTasks());
+    expect(store.getTasks().map((t) => t.tags)).toEqual([["Work", "Home"], ["Sport"], ["Home"]]);
+  });
+});
+
 describe("deleteTag", () => {
   it("removes the tag everywhere and the next tag becomes the category", () => {
     const result = store.deleteTag("Work");

@@ -125,9 +125,10 @@ export function createTagOperations(store: AppStore): TagOperations {
     const tasks = store.getTasks();
     const edited = tasks.map((task) => editTask(task, edit));
     if (edited.some((task, i) => task !== tasks[i]) && !store.saveTasks(edited)) {
-      // The tasks still carry the old names: put the old list back, or the next save of the
-      // tasks would strip those names from them.
-      if (listWritten && list.ok) store.saveTags(before);
+      // The tasks still carry the old names: put the old list back (the one rebuilt from the
+      // tasks when the stored one was lost), or the next save of the tasks would strip those
+      // names from them.
+      if (listWritten) store.saveTags([...before]);
       return stop("tasks");
     }
 
