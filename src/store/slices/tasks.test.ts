@@ -8,6 +8,7 @@ import { fixedDeviceLanguages } from "../../platform/doubles/language";
 import { createStorageBacking, type StorageBacking } from "../../platform/doubles/storage";
 import { resetDeviceLanguagePort, setDeviceLanguagePort } from "../../platform/language";
 import { type KeyValueStorage, resetStoragePort, setStoragePort } from "../../platform/storage";
+import { unreadableCopyKeys } from "../access";
 import { type AppStore, createAppStore } from "../appStore";
 import { APP_EVENTS } from "../events";
 import type { ChatMessage } from "../types";
@@ -567,6 +568,18 @@ describe("markEndedBlocksDone", () => {
     expect(backing.json("auto_done_checked_at")).toBe(NOW);
     const again = () => expect(store.markEndedBlocksDone(NOW)).toBeNull();
     expect(writes("tasks", again)).toBe(false);
+  });
+
+  it.each([
+    ["text that does not parse", "{", ["{"]],
+    ["a value that is not a number", '"2025-05-06"', []],
+  ])("counts from the start of today over a checkpoint holding %s", (_, text, kept) => {
+    backing.data.set("auto_done_checked_at", text);
+    seed(block(1, "00:10", "00:20"), block(2, "09:00", "10:00"));
+    const list = store.markEndedBlocksDone(NOW);
+    expect(list?.map((t) => t.times[0].completedDates)).toEqual([[TODAY], [TODAY]]);
+    expect(backing.json("auto_done_checked_at")).toBe(NOW);
+    expect(unreadableCopyKeys("auto_done_checked_at").map((key) => backing.data.get(key))).toEqual(kept);
   });
 
   it("records an important one-off whose day passed open as postponed", () => {
