@@ -211,8 +211,7 @@ export async function run(): Promise<void> {
     },
     5,
   );
-  console.log(
-    `per day: timeline + layout ${(ours.ms / 7).toFixed(3)} ms, agenda + sort ${(base.ms / 7).toFixed(3)} ms`,
-  );
+  const perDayOf = (t: Timing): Timing => ({ ...t, ms: t.ms / week.length });
+  report("2,000-task store, per day, timeline + layout", perDayOf(ours), perDayOf(base), "agenda + sort");
   report("week of a 2,000-task store, timeline + layout", ours, base, "agenda + sort");
 }
