@@ -811,6 +811,51 @@ describe("importTasks", () => {
   });
 });
 
+describe("a full storage", () => {
+  const subtasks = [{ id: 1, title: "a", completed: false }];
+  beforeEach(() =>
+    seed(
+      rec(1, {
+        subtasks,
+        times: dailyFrom("2025-05-01", { overrides: { [TODAY]: { notes: "today only" } } }),
+      }),
+      rec(2, { subtasks, times: oneOffOn(TODAY) }),
+      rec(3),
+    ),
+  );
+
+  it.each<[string, (s: TaskSlice) => unknown]>([
+    ["addTask", (s) => s.addTask({ title: "new" })],
+    ["upsertOrReplaceTask", (s) => s.upsertOrReplaceTask({ id: 2, title: "renamed" })],
+    ["updateTask", (s) => s.updateTask(2, { title: "renamed" })],
+    ["updateTaskNotes", (s) => s.updateTaskNotes(1, "notes", TODAY)],
+    ["updateTaskCategory", (s) => s.updateTaskCategory(2, "Home")],
+    ["restoreTask", (s) => s.restoreTask(rec(2, { title: "back" }))],
+    ["removeTask", (s) => s.removeTask(3)],
+    ["resetDefaultTasks", (s) => s.resetDefaultTasks()],
+    ["clearDayOverride", (s) => s.clearDayOverride(1, TODAY)],
+    ["deleteTask of one day", (s) => s.deleteTask(1, TODAY)],
+    ["deleteTask", (s) => s.deleteTask(3)],
+    ["toggleTask", (s) => s.toggleTask(2, TODAY)],
+    ["toggleSubtask of one day", (s) => s.toggleSubtask(1, 1, TODAY)],
+    ["toggleSubtask", (s) => s.toggleSubtask(2, 1)],
+    ["addSubtask", (s) => s.addSubtask(2, "b")],
+    ["deleteSubtask", (s) => s.deleteSubtask(2, 1)],
+    ["updateSubtaskTitle", (s) => s.updateSubtaskTitle(2, 1, "b")],
+    ["reorderTasks", (s) => s.reorderTasks([3, 1])],
+  ])("%s answers the stored list and leaves it as it was", (_, act) => {
+    const before = store.getTasks();
+    const text = backing.data.get("tasks");
+    failNthWrite("tasks");
+    expect(act(store)).toEqual(before);
+    expect(backing.data.get("tasks")).toBe(text);
+    // The same call with room to write does change the list.
+    setStoragePort(backing.page("app"));
+    act(store);
+    expect(backing.data.get("tasks")).not.toBe(text);
+  });
+});
+
 describe("hostile calls", () => {
   it("never throw, whatever the arguments or the storage", () => {
     seed(rec(1, { times: dailyFrom("2025-05-01"), subtasks: [{ id: 1, title: "a" }] }));
