@@ -56,6 +56,14 @@ describe("usage report", () => {
     });
   });
 
+  it("counts names that an object carries by default like any other name", () => {
+    for (const name of ["constructor", "__proto__", "toString", "constructor"]) slice.countUsage(name);
+    expect(JSON.parse(backing.data.get("usage_report") ?? "{}").counts).toEqual(
+      JSON.parse('{"constructor":2,"__proto__":1,"toString":1}'),
+    );
+    expect(slice.getUsageReport().counts.constructor).toBe(2);
+  });
+
   it("lays a partial stored object over the empty report and drops fields of the wrong form", () => {
     backing.data.set(
       "usage_report",

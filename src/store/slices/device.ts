@@ -53,8 +53,13 @@ function textOf(value: unknown): string {
   }
 }
 
+// Event names are keys: with no prototype, "constructor" and "__proto__" count like any other name.
+function emptyCounts(): Record<string, number> {
+  return Object.create(null) as Record<string, number>;
+}
+
 function countsOf(value: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
+  const out = emptyCounts();
   if (!isRecord(value)) return out;
   for (const [name, n] of Object.entries(value)) {
     if (typeof n === "number" && Number.isFinite(n) && n > 0) out[name] = n;
@@ -73,10 +78,10 @@ function errorsOf(value: unknown): UsageError[] {
 export function createDeviceSlice(_store: AppStore): DeviceSlice {
   const readReport = (): UsageReport => {
     const entry = readStoredEntry(STORAGE_KEYS.USAGE_REPORT);
-    if (entry.state !== "ok") return { openedDay: null, counts: {}, errors: [] };
+    if (entry.state !== "ok") return { openedDay: null, counts: emptyCounts(), errors: [] };
     if (!isRecord(entry.value)) {
       if (entry.value !== null) markStoredUnreadable(STORAGE_KEYS.USAGE_REPORT);
-      return { openedDay: null, counts: {}, errors: [] };
+      return { openedDay: null, counts: emptyCounts(), errors: [] };
     }
     // The stored object laid over the empty report, each field kept only in its own form.
     const stored = { ...emptyUsageReport, ...entry.value };
@@ -128,7 +133,7 @@ export function createDeviceSlice(_store: AppStore): DeviceSlice {
       if (!isRecord(sent)) return false;
       const report = readReport();
       const sentCounts = countsOf(sent.counts);
-      const counts: Record<string, number> = {};
+      const counts = emptyCounts();
       for (const [name, n] of Object.entries(report.counts)) {
         const rest = n - (sentCounts[name] ?? 0);
         if (rest > 0) counts[name] = rest;
