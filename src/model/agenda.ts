@@ -126,7 +126,7 @@ function dayNumberOf(value: unknown): number {
     const y = digits(value, 0, 4);
     const m = digits(value, 5, 7);
     const d = digits(value, 8, 10);
-    if (m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m)) return dayNumber(y, m, d);
+    if (y >= 0 && m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m)) return dayNumber(y, m, d);
   }
   return parseDay(value);
 }

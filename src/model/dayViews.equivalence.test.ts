@@ -75,6 +75,16 @@ const time = fc.constantFrom(
 );
 const orNull = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: null, freq: 3 });
 const dayList = fc.array(near(-10, 3), { maxLength: 4 });
+/** Texts that read as a day only after a roll-over or a lenient parse, or not at all. */
+const oddDate = fc.constantFrom(
+  "2026-03-29T23:30:00",
+  "2026-02-29",
+  "2026-02-30",
+  "2026-13-01",
+  "-012-01-01",
+  "2026-1-011",
+  "29.03.2026",
+);
 const ruleList = (lo: number, hi: number) =>
   orNull(fc.array(fc.oneof(fc.integer({ min: lo, max: hi }), fc.constantFrom("2", "x")), { maxLength: 3 }));
 
@@ -103,8 +113,12 @@ const overrides = fc
 const entry = fc.record(
   {
     id: fc.integer({ min: 1, max: 4 }),
-    startDate: fc.oneof(near(-40, 3), fc.constant("2026-03-29T23:30:00"), fc.constant("")),
-    endDate: orNull(near(-38, 6)),
+    startDate: fc.oneof(
+      { weight: 6, arbitrary: near(-40, 3) },
+      { weight: 1, arbitrary: oddDate },
+      { weight: 1, arbitrary: fc.constant("") },
+    ),
+    endDate: orNull(fc.oneof({ weight: 6, arbitrary: near(-38, 6) }, { weight: 1, arbitrary: oddDate })),
     startTime: orNull(time),
     endTime: orNull(time),
     recurring: fc.constantFrom("none", "none", "daily", "weekly", "monthly", "yearly", "Weekly", "hourly"),
@@ -117,7 +131,7 @@ const entry = fc.record(
     daysOfMonth: ruleList(-3, 31),
     weeksOfMonth: ruleList(-2, 5),
     monthsOfYear: ruleList(-2, 12),
-    untilDate: orNull(near(-5, 5)),
+    untilDate: orNull(fc.oneof({ weight: 6, arbitrary: near(-5, 5) }, { weight: 1, arbitrary: oddDate })),
     completedDates: dayList,
     skippedDates: dayList,
     overrides,
