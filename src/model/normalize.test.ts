@@ -201,6 +201,17 @@ describe("normalizeTask", () => {
 });
 
 describe("normalizeTimes", () => {
+  it.each([
+    ["past the safe range", [14364308609910880, "x", "y"], [1, 2, 3]],
+    ["at the top of the safe range", [Number.MAX_SAFE_INTEGER, "x", "y"], [Number.MAX_SAFE_INTEGER, 1, 2]],
+  ])("never repeats an id when a stored one is %s", (_what, ids, expected) => {
+    const times = normalizeTimes(
+      { times: ids.map((id, i) => ({ id, startDate: `2025-01-0${i + 1}` })) },
+      "2025-01-01",
+    );
+    expect(times.map((t) => t.id)).toEqual(expected);
+  });
+
   it("hands out ids after the largest listed one and never twice", () => {
     const times = normalizeTimes(
       {

@@ -37,8 +37,9 @@ function asRecord(value: unknown): Raw {
   return isPlainObject(value) ? value : {};
 }
 
+// Ids past the safe range cannot be counted on: the next one up would be the same number.
 function isPositiveInteger(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value > 0;
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
 
 function textsOnly(value: unknown): string[] {
@@ -326,7 +327,9 @@ export function normalizeTimes(raw: unknown, today: string = toIsoDate(new Date(
     const entry = normalizeTimeEntry(item, today);
     if (!entry.startDate) continue;
     const own = legacy ? 1 : isPlainObject(item) ? item.id : undefined;
-    const id = isPositiveInteger(own) && !used.has(own) ? own : counter + 1;
+    const next = counter + 1;
+    const id =
+      isPositiveInteger(own) && !used.has(own) ? own : Number.isSafeInteger(next) ? next : takeFreeId(used);
     used.add(id);
     if (id > counter) counter = id;
     out.push({ id, ...entry, startDate: entry.startDate });
