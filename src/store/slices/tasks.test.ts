@@ -226,6 +226,13 @@ describe("getTasks", () => {
     expect(stored()[0].updatedAt).toBe("2025-05-01T08:00:00.000Z");
   });
 
+  it("gives a stored id past the safe integer range a new id from the counter", () => {
+    backing.data.set("task_id_counter", "4");
+    seed(rec(9007199254740992), rec(2));
+    expect(store.getTasks().map((t) => t.id)).toEqual([5, 2]);
+    expect(backing.json("task_id_counter")).toBe(5);
+  });
+
   it("gives records without a usable id, or with a repeated one, new ids from the counter and stores them", () => {
     backing.data.set("task_id_counter", "10");
     seed({ id: 0, title: "no id" }, rec(3), rec(3, { title: "copy" }), "garbage");

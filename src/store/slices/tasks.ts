@@ -98,7 +98,7 @@ export interface TaskSlice {
 type Raw = Record<string, unknown>;
 
 function isPositiveInteger(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value > 0;
+  return typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 }
 
 function sameJson(a: unknown, b: unknown): boolean {
