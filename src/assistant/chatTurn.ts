@@ -133,8 +133,8 @@ export function isChatTurnLive(now: number = nowMs()): boolean {
 // ---------------------------------------------------------------------------------------------
 // Turns
 
-export interface RunChatTurnOptions {
-  text: string;
+/** What every turn runs on, whether it starts here or is run again for a handed-over turn. */
+interface TurnInputs {
   modelText?: string;
   chatHistory: readonly ChatMessage[];
   tasks: readonly Task[];
@@ -143,6 +143,10 @@ export interface RunChatTurnOptions {
   callbacks?: ActionCallbacks;
   signal?: AbortSignal | null;
   processMessage?: ProcessMessage;
+}
+
+export interface RunChatTurnOptions extends TurnInputs {
+  text: string;
   /** The chat to append to when the stored one reads as empty. */
   fallbackChat: readonly ChatMessage[];
   /** The handed-over turn this run must claim before it acts. */
@@ -224,19 +228,12 @@ export async function runChatTurn({
   return { chat, reply: message };
 }
 
-export interface StartChatTurnOptions {
+export interface StartChatTurnOptions extends TurnInputs {
   userText: string;
-  modelText?: string;
   /** The chat before the new message; the engine sees it as the conversation so far. */
   chatHistory: readonly ChatMessage[];
-  tasks: readonly Task[];
-  settings: EngineSettings;
-  language: string;
-  callbacks?: ActionCallbacks;
-  signal?: AbortSignal | null;
   /** Called with the stored chat right after the user message was saved. */
   onUserMessage?: (chat: ChatMessage[]) => void;
-  processMessage?: ProcessMessage;
   /** Record the turn with a heartbeat so that the background page can finish it. */
   handover?: boolean;
 }
