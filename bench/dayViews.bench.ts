@@ -8,27 +8,11 @@ import { scheduleOfDay } from "../src/model/daySchedule";
 import type { Task } from "../src/model/task";
 import { taskTimeViews } from "../src/model/timeViews";
 import * as before from "../test/fixtures/reference/dayViews";
-import { report, type Timing, time } from "./measure";
+import { pair, report } from "./measure";
 import { realisticTasks } from "./realisticTasks";
 
 const NOW = new Date(2026, 2, 27, 13, 20);
 const TASKS = 2_000;
-
-/**
- * Ours and the baseline measured in turns, each taken at its best, so a burst of load on a busy
- * machine hits both sides alike.
- */
-function pair(ours: () => unknown, baseline: () => unknown, rounds = 9): [Timing, Timing] {
-  let a: Timing | null = null;
-  let b: Timing | null = null;
-  for (let turn = 0; turn < 3; turn++) {
-    const x = time(ours, { rounds });
-    const y = time(baseline, { rounds });
-    if (!a || x.ms < a.ms) a = x;
-    if (!b || y.ms < b.ms) b = y;
-  }
-  return [a as Timing, b as Timing];
-}
 
 function allViews(tasks: readonly Task[], views = taskTimeViews): number {
   let n = 0;

@@ -35,3 +35,19 @@ export function report(label: string, ours: Timing, baseline: Timing, baselineLa
     `${label}: ${ours.ms.toFixed(3)} ms vs ${baselineLabel} ${baseline.ms.toFixed(3)} ms -> ratio ${ratio.toFixed(2)}x`,
   );
 }
+
+/**
+ * Ours and the baseline measured in turns, each taken at its best, so a burst of load on a busy
+ * machine hits both sides alike instead of one.
+ */
+export function pair(ours: () => unknown, baseline: () => unknown, rounds = 15): [Timing, Timing] {
+  let a: Timing | null = null;
+  let b: Timing | null = null;
+  for (let turn = 0; turn < 3; turn++) {
+    const x = time(ours, { rounds });
+    const y = time(baseline, { rounds });
+    if (!a || x.ms < a.ms) a = x;
+    if (!b || y.ms < b.ms) b = y;
+  }
+  return [a as Timing, b as Timing];
+}

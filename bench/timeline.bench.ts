@@ -12,7 +12,7 @@ import {
   layoutTimeline,
   type TimelineEvent,
 } from "../src/model/timeline";
-import { report, type Timing, time } from "./measure";
+import { pair, report, type Timing } from "./measure";
 
 const WEEK_START = "2026-05-04";
 const NOW = new Date(2026, 4, 6, 13, 20);
@@ -149,22 +149,6 @@ function naiveOverlapScan(events: readonly TimelineEvent[]): number {
     for (let j = i + 1; j < events.length; j++) if (itemsOverlap(events[i], events[j])) pairs++;
   }
   return pairs;
-}
-
-/**
- * Ours and the baseline measured in turns, each pair taken at its best: on a busy machine a burst
- * of load then hits both sides alike instead of one.
- */
-function pair(ours: () => unknown, baseline: () => unknown, rounds = 15): [Timing, Timing] {
-  let a: Timing | null = null;
-  let b: Timing | null = null;
-  for (let turn = 0; turn < 3; turn++) {
-    const x = time(ours, { rounds });
-    const y = time(baseline, { rounds });
-    if (!a || x.ms < a.ms) a = x;
-    if (!b || y.ms < b.ms) b = y;
-  }
-  return [a as Timing, b as Timing];
 }
 
 export async function run(): Promise<void> {
