@@ -68,8 +68,11 @@ describe("taskTimeViews", () => {
 });
 
 describe("findTimeView", () => {
-  it.each<[string, number | string | null, string | null, number | null]>([
+  it.each<[string, unknown, string | null, number | null]>([
     ["by time id", 2, null, 2],
+    ["by a list", [2], null, null],
+    ["by a flag", true, null, null],
+    ["by an object without a text form", Object.create(null), null, null],
     ["by time id as text", "1", null, 1],
     ["by unknown time id", 99, null, null],
     ["without id or date among two", null, null, null],

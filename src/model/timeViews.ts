@@ -370,12 +370,13 @@ export function timeViewKey(view: Pick<TimeView, "id" | "timeId" | "timeCount">)
  */
 export function findTimeView(
   task: Task | Raw | null | undefined,
-  timeId: number | string | null = null,
+  timeId: unknown = null,
   date: DateInput = null,
 ): TimeView | null {
   const views = taskTimeViews(task);
   if (timeId !== null && timeId !== undefined) {
-    const wanted = Number(timeId);
+    // A number, or a text of one; any other value (a list, an object without a text form) names no time.
+    const wanted = typeof timeId === "number" || typeof timeId === "string" ? Number(timeId) : Number.NaN;
     return views.find((v) => v.timeId === wanted) ?? null;
   }
   if (views.length === 1) return views[0];

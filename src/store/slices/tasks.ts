@@ -110,16 +110,6 @@ function hasSubtask(tree: unknown, id: SubtaskId): boolean {
   return subtaskDepth(tree, id) > 0;
 }
 
-/**
- * A time id as the time views take it: a number, or a text as its number; null when absent. Any
- * other value addresses no time at all (NaN), so it can neither pick a time nor fail to convert.
- */
-function timeIdOf(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "number") return value;
-  return typeof value === "string" ? Number(value) : Number.NaN;
-}
-
 /** A subtask id as the tree operations take it; a value that is no number or text matches none. */
 function subtaskIdOf(value: unknown): SubtaskId {
   return typeof value === "number" || typeof value === "string" ? value : Number.NaN;
@@ -418,7 +408,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
   const addressed = (task: Task, date: unknown, timeId: number | null | undefined) => {
     const day = toDateKey(date as string);
     if (!isIsoDate(day)) return null;
-    const view = findTimeView(task, timeIdOf(timeId), day);
+    const view = findTimeView(task, timeId, day);
     return view ? { view, day } : null;
   };
 
@@ -628,7 +618,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       const index = tasks.findIndex((task) => task.id === wanted);
       if (index < 0 || !isIsoDate(date)) return null;
       const task = tasks[index];
-      const view = findTimeView(task, timeIdOf(timeId), date);
+      const view = findTimeView(task, timeId, date);
       if (!view) return null;
       const key = isRecurring(view) ? occurrenceKey(view, date) : date;
       const done = markDatesDone(task, [{ timeId: view.timeId, date: key }]);
