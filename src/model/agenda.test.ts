@@ -14,22 +14,13 @@ import {
 } from "./agenda";
 import { addDays, localDayStartMs, toIsoDate } from "./dates";
 import type { Task, TimeEntry } from "./task";
-import { type TimeView, taskTimeViews } from "./timeViews";
+import { EMPTY_SCHEDULE, type TimeView, taskTimeViews } from "./timeViews";
 
 function entry(fields: Partial<TimeEntry>): TimeEntry {
   return {
     id: 1,
+    ...EMPTY_SCHEDULE,
     startDate: "2026-05-05",
-    endDate: null,
-    startTime: null,
-    endTime: null,
-    recurring: "none",
-    interval: 1,
-    daysOfWeek: null,
-    daysOfMonth: null,
-    weeksOfMonth: null,
-    monthsOfYear: null,
-    untilDate: null,
     completedDates: [],
     skippedDates: [],
     overrides: {},

@@ -4,7 +4,7 @@ import { dayAgendaOfViews } from "./agenda";
 import { addDays, toIsoDate } from "./dates";
 import { listOccurrences } from "./recurrence";
 import type { Task, TimeEntry } from "./task";
-import { taskTimeViews } from "./timeViews";
+import { EMPTY_SCHEDULE, taskTimeViews } from "./timeViews";
 import {
   agendaFingerprint,
   agendasEqualOver,
@@ -19,17 +19,11 @@ const TODAY = "2026-03-10";
 function weekly(id: number, fields: Partial<TimeEntry>): TimeEntry {
   return {
     id,
+    ...EMPTY_SCHEDULE,
     startDate: "2026-03-02",
-    endDate: null,
     startTime: "08:00",
     endTime: "13:00",
     recurring: "weekly",
-    interval: 1,
-    daysOfWeek: null,
-    daysOfMonth: null,
-    weeksOfMonth: null,
-    monthsOfYear: null,
-    untilDate: null,
     completedDates: [],
     skippedDates: [],
     overrides: {},
