@@ -27,7 +27,16 @@ describe("layer check", () => {
       ["production code imports a test double"],
     ],
     ["src/store/x.test.ts", 'import { d } from "../platform/doubles/storage";', []],
-    ["src/ui/x.tsx", 'import { s } from "../store/s";\nimport React from "react";', []],
+    ["src/ui/hooks/x.ts", 'import { s } from "../../store/s";\nimport React from "react";', []],
+    ["src/ui/onboarding/x.tsx", 'import { s } from "../../store/s";', []],
+    [
+      "src/ui/today/x.tsx",
+      'import { s } from "../../store/s";',
+      ["only ui/hooks may import store; screens get data as properties"],
+    ],
+    ["src/ui/today/x.tsx", 'import type { S } from "../../store/s";', []],
+    ["src/ui/today/x.tsx", 'import { t } from "../../i18n";\nimport { m } from "../../model/m";', []],
+    ["src/ui/x.tsx", 'import { App } from "../main/App";', ["ui may not import main"]],
   ])("%s with %s", (file, source, reasons) => {
     expect(checkFile(at(file), source).map((v) => v.reason)).toEqual(reasons);
   });

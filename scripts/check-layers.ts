@@ -15,7 +15,7 @@ export const ALLOWED: Record<string, readonly string[]> = {
   assistant: ["model", "store", "i18n", "platform"],
   reminders: ["model", "store", "assistant", "i18n", "platform"],
   background: ["model", "store", "assistant", "reminders", "i18n", "platform"],
-  ui: ["model", "store", "assistant", "reminders", "i18n", "platform", "main"],
+  ui: ["model", "store", "assistant", "reminders", "i18n", "platform"],
   main: ["model", "store", "assistant", "reminders", "i18n", "platform", "ui"],
   server: [],
 };
@@ -39,12 +39,29 @@ function isTestFile(file: string): boolean {
   return /\.(test|bench)\.tsx?$/.test(file) || file.split(sep).includes("doubles");
 }
 
+/** Layers a screen reaches only through the data hooks (type-only imports aside). */
+const HOOK_ONLY = new Set(["store", "assistant", "reminders"]);
+
+/** The ui folders that may call the store, the assistant and the reminders themselves. */
+function mayReachCore(file: string): boolean {
+  const rel = relative(ROOT, file).split(sep);
+  return rel[0] === "src" && rel[1] === "ui" && (rel[2] === "hooks" || rel[2] === "onboarding");
+}
+
+const TYPE_ONLY_RE = /^\s*(?:import|export)\s+type\s/;
+
 const IMPORT_RE =
   /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
 
 export function importsOf(source: string): string[] {
-  const found: string[] = [];
-  for (const m of source.matchAll(IMPORT_RE)) found.push(m[1] ?? m[2] ?? m[3]);
+  return importStatements(source).map((s) => s.specifier);
+}
+
+function importStatements(source: string): { specifier: string; typeOnly: boolean }[] {
+  const found: { specifier: string; typeOnly: boolean }[] = [];
+  for (const m of source.matchAll(IMPORT_RE)) {
+    found.push({ specifier: m[1] ?? m[2] ?? m[3], typeOnly: m[1] !== undefined && TYPE_ONLY_RE.test(m[0]) });
+  }
   return found;
 }
 
@@ -52,7 +69,7 @@ export function checkFile(file: string, source: string): Violation[] {
   const from = layerOf(file);
   if (!from) return [];
   const out: Violation[] = [];
-  for (const specifier of importsOf(source)) {
+  for (const { specifier, typeOnly } of importStatements(source)) {
     if (!specifier.startsWith(".")) continue;
     const target = resolve(dirname(file), specifier);
     const to = layerOf(target);
@@ -70,6 +87,8 @@ export function checkFile(file: string, source: string): Violation[] {
     const allowed = ALLOWED[from];
     if (!allowed) out.push({ file, specifier, reason: `unknown layer "${from}"` });
     else if (!allowed.includes(to)) out.push({ file, specifier, reason: `${from} may not import ${to}` });
+    else if (from === "ui" && HOOK_ONLY.has(to) && !typeOnly && !mayReachCore(file))
+      out.push({ file, specifier, reason: `only ui/hooks may import ${to}; screens get data as properties` });
   }
   return out;
 }

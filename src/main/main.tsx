@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import "../ui/theme.css";
 
 // The app shell grows here; for now the page shows that it has started.
 function Shell() {

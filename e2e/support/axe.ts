@@ -1,0 +1,42 @@
+// Runs axe-core in the page and keeps the findings that block a person: serious and critical.
+
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+
+const require = createRequire(import.meta.url);
+let axeSource: string | null = null;
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** Serious and critical axe findings on the page as it is now (inside `selector` when given). */
+export async function seriousAxeFindings(page: Page, selector?: string): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  const present = await page.evaluate(() => "axe" in window);
+  if (!present) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (context) => {
+    // biome-ignore lint/suspicious/noExplicitAny: axe is injected as a global without types
+    const axe = (window as any).axe;
+    const result = await axe.run(context ?? document, { resultTypes: ["violations"] });
+    return (
+      result.violations as {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: string[] }[];
+      }[]
+    )
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(" ")),
+      }));
+  }, selector ?? null);
+}

@@ -1,0 +1,78 @@
+// Takes screenshots of the built app as a person sees it: phone and desktop, German and English,
+// light and dark, over a realistic store. Usage:
+//   npm run build && npx tsx scripts/screenshots.ts [--tab dashboard,timeline,tasks,ai] [--out DIR]
+//     [--query "a=b"] [--click "role:name"]
+// Writes DIR/<tab>-<viewport>-<lang>-<theme>.png (DIR defaults to test-results/screens).
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { launchBrowser } from "../e2e/support/chromium";
+import { startAppServer } from "../e2e/support/server";
+import { realisticStorage } from "../test/fixtures/realisticStore";
+
+function arg(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+const VIEWPORTS = {
+  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+  desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+} as const;
+
+async function main(): Promise<void> {
+  const tabs = arg("tab", "dashboard,timeline,tasks,ai").split(",");
+  const out = resolve(arg("out", "test-results/screens"));
+  const langs = arg("lang", "de,en").split(",") as ("de" | "en")[];
+  const themes = arg("theme", "light,dark").split(",");
+  const views = arg("viewport", "phone,desktop").split(",") as (keyof typeof VIEWPORTS)[];
+  const click = process.argv.includes("--click") ? arg("click", "") : "";
+  mkdirSync(out, { recursive: true });
+  const server = await startAppServer();
+  const browser = await launchBrowser(server.siteArgs);
+  try {
+    for (const view of views)
+      for (const lang of langs)
+        for (const theme of themes) {
+          const context = await browser.newContext({
+            ...VIEWPORTS[view],
+            locale: lang === "de" ? "de-DE" : "en-US",
+          });
+          const storage = { ...realisticStorage(localToday(), lang), theme };
+          await context.addInitScript((entries) => {
+            if (sessionStorage.getItem("__seeded")) return;
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+            sessionStorage.setItem("__seeded", "1");
+          }, storage);
+          const page = await context.newPage();
+          for (const tab of tabs) {
+            await page.goto(`${server.siteUrl}?tab=${tab}`);
+            await page.waitForTimeout(600);
+            if (click) {
+              const [role, name] = click.split(":");
+              await page
+                .getByRole(role as Parameters<typeof page.getByRole>[0], { name })
+                .first()
+                .click();
+              await page.waitForTimeout(400);
+            }
+            const file = resolve(out, `${tab}-${view}-${lang}-${theme}.png`);
+            await page.screenshot({ path: file });
+            console.log(file);
+          }
+          await context.close();
+        }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
