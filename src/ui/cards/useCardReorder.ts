@@ -84,6 +84,17 @@ function nearestIndex(centres: readonly number[], y: number, fallback: number): 
   return best;
 }
 
+function infoOf(record: DragRecord, deltaY: number): CardDragInfo {
+  return {
+    taskId: record.taskId,
+    startIndex: record.startIndex,
+    targetIndex: record.targetIndex,
+    deltaY,
+    cardHeight: record.cardHeight,
+    gap: record.gap,
+  };
+}
+
 /** The item list with the item at `from` moved to `to`, as ids. */
 export function reorderedIds<T extends { id: number | string }>(
   items: readonly T[],
@@ -114,27 +125,25 @@ export function useCardReorder<T extends { id: number | string }>({
 
   const canDrag = !disabled && Boolean(onReorder) && items.length > 1;
 
-  const publish = (record: DragRecord, deltaY: number) =>
-    setDragInfo({
-      taskId: record.taskId,
-      startIndex: record.startIndex,
-      targetIndex: record.targetIndex,
-      deltaY,
-      cardHeight: record.cardHeight,
-      gap: record.gap,
-    });
+  const publish = useCallback(
+    (record: DragRecord, deltaY: number) => setDragInfo(infoOf(record, deltaY)),
+    [],
+  );
 
   /** Follows the pointer or finger to y; returns the new deltaY. */
-  const follow = useCallback((record: DragRecord, clientY: number) => {
-    const deltaY = clientY - record.startY + (pageScroll() - record.startScroll);
-    const centre = (record.centres[record.startIndex] ?? clientY + pageScroll()) + deltaY;
-    const target = nearestIndex(record.centres, centre, record.startIndex);
-    if (target !== record.targetIndex) {
-      record.targetIndex = target;
-      dragFeedback(tick, DRAG_VIBRATION.target);
-    }
-    publish(record, deltaY);
-  }, []);
+  const follow = useCallback(
+    (record: DragRecord, clientY: number) => {
+      const deltaY = clientY - record.startY + (pageScroll() - record.startScroll);
+      const centre = (record.centres[record.startIndex] ?? clientY + pageScroll()) + deltaY;
+      const target = nearestIndex(record.centres, centre, record.startIndex);
+      if (target !== record.targetIndex) {
+        record.targetIndex = target;
+        dragFeedback(tick, DRAG_VIBRATION.target);
+      }
+      publish(record, deltaY);
+    },
+    [publish],
+  );
 
   const finish = useCallback(() => {
     const record = drag.current;
@@ -262,7 +271,7 @@ export function useCardReorder<T extends { id: number | string }>({
         );
       });
     },
-    [canDrag, containerRef, follow, finish],
+    [canDrag, containerRef, follow, finish, publish],
   );
 
   useEffect(
