@@ -28,7 +28,10 @@ export function placePopover(
 ): PopoverPlacement {
   const width = Math.min(POPOVER_MAX_WIDTH, viewport.width - 2 * POPOVER_MARGIN);
   const centre = (anchor.left + anchor.right) / 2;
-  const left = Math.max(POPOVER_MARGIN, Math.min(centre - width / 2, viewport.width - POPOVER_MARGIN - width));
+  const left = Math.max(
+    POPOVER_MARGIN,
+    Math.min(centre - width / 2, viewport.width - POPOVER_MARGIN - width),
+  );
   const fitsBelow = anchor.bottom + POPOVER_GAP + noteHeight <= viewport.height - POPOVER_MARGIN;
   const top = fitsBelow ? anchor.bottom + POPOVER_GAP : anchor.top - POPOVER_GAP - noteHeight;
   return { left, top, width, arrowLeft: centre - left - ARROW_HALF, side: fitsBelow ? "below" : "above" };
