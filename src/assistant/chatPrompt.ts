@@ -22,7 +22,7 @@ import {
   findMessyTags,
   WEEKDAY_NAMES_DE,
   WEEKDAY_NAMES_EN,
-} from "./planningContext";
+} from "./planning/context";
 
 export { findMessyTags, WEEKDAY_NAMES_DE, WEEKDAY_NAMES_EN };
 
