@@ -76,7 +76,7 @@ function candidateBase(view: TimeView): CandidateBase {
 }
 
 /** The dates of the range on which an untimed, open occurrence of the series starts. */
-function untimedOpenDates(view: TimeView, dates: readonly string[]): string[] {
+export function untimedOpenDates(view: TimeView, dates: readonly string[]): string[] {
   return dates.filter((date) => {
     if (!occursOn(view, date)) return false;
     const occurrence = occurrenceView(view, date);
