@@ -32,6 +32,7 @@ export async function startAppServer(): Promise<AppServer> {
     KELO_DATA_DIR: ":memory:",
     HOST: "127.0.0.1",
     PORT: "0",
+    KELO_ALLOWED_HOSTS: SITE_HOST,
   });
   const logs: string[] = [];
   const app = await buildServer(config, { log: (line) => logs.push(line) });
