@@ -97,6 +97,15 @@ function taskTags(raw: Raw): string[] {
   return category !== "" ? [category] : [];
 }
 
+/** The tags without duplicates: those of the tag list first, in its order, then the others as given. */
+export function orderTagsByList(tags: readonly string[], tagList: readonly string[]): string[] {
+  const unique = [...new Set(tags)];
+  const have = new Set(unique);
+  const listed = [...new Set(tagList)].filter((name) => have.has(name));
+  const known = new Set(tagList);
+  return [...listed, ...unique.filter((name) => !known.has(name))];
+}
+
 /** The tag part of an update: "add" unites, "remove" takes away (ignoring case), anything else replaces. */
 export function mergeTags(current: unknown, given: unknown, mode: unknown = "overwrite"): string[] {
   const now = readTagList(Array.isArray(current) ? current : []);

@@ -1,5 +1,6 @@
 import { applyAutoDoneOnEdit, markDatesDone, pruneOldCompleted, sweepEndedBlocks } from "../../model/agenda";
 import { addDays, isIsoDate, localDayStartMs, toDateKey, todayIso, toIsoDate } from "../../model/dates";
+import { orderTagsByList } from "../../model/normalize";
 import { isRecurring, normalizeRecurring, occurrenceKey } from "../../model/recurrence";
 import {
   insertSubtask,
@@ -32,19 +33,13 @@ import { isRecord } from "../values";
 import { markTaskDeletedInText } from "./chat";
 import { tagListFromTasks } from "./tags";
 
+// Kept here too for the store's callers; the ordering itself is pure and lives with the model.
+export { orderTagsByList };
+
 /** The tag an imported task without tags gets, in both languages. */
 export const DEFAULT_IMPORT_TAG = "Aufgaben";
 /** The title of a subtask added without one. */
 export const NEW_SUBTASK_TITLE = "Neue Teilaufgabe";
-
-/** The tags without duplicates: those of the tag list first, in its order, then the others as given. */
-export function orderTagsByList(tags: readonly string[], tagList: readonly string[]): string[] {
-  const unique = [...new Set(tags)];
-  const have = new Set(unique);
-  const listed = [...new Set(tagList)].filter((name) => have.has(name));
-  const known = new Set(tagList);
-  return [...listed, ...unique.filter((name) => !known.has(name))];
-}
 
 /** What an import wrote; `saved` is false when a write failed (the lists are then those stored). */
 export interface ImportResult {
