@@ -22,12 +22,14 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export async function startAppServer(): Promise<AppServer> {
+/** `env` adds settings of the server's environment, such as a scripted model's rules file. */
+export async function startAppServer({ env = {} }: { env?: NodeJS.ProcessEnv } = {}): Promise<AppServer> {
   for (const file of ["index.html", "background.html", "sw.js"]) {
     if (!existsSync(resolve(DIST, file)))
       throw new Error(`dist/${file} is missing: build the app first (npm run test:e2e builds it)`);
   }
   const config = configFromEnv({
+    ...env,
     KELO_DIST_DIR: DIST,
     KELO_DATA_DIR: ":memory:",
     HOST: "127.0.0.1",

@@ -141,6 +141,8 @@ export interface DeleteMemoryResult extends DeletionMarks {
   action: "delete_memory";
   memoryId: number;
   deletedMemory: MemoryEntry;
+  /** The entry's place in the memory list, so undo puts it back there. */
+  previousIndex?: number;
 }
 
 export interface SaveTemplateResult extends DeletionMarks {

@@ -4,16 +4,22 @@
 // target exists is checked when the action runs; `actionFitsTask` is that check for time entries.
 // The locked-day rule below decides whether the done state of an occurrence may still change.
 
-import { addDays, type DateInput, isCalendarDate, isIsoDate, toDateKey, toIsoDate } from "../model/dates";
+import { type DateInput, isCalendarDate } from "../model/dates";
 
 export { isCalendarDate };
 
+import {
+  isDayLocked as dayLockedAt,
+  isDoneChangeLocked as doneChangeLockedAt,
+  isOccurrenceLocked as occurrenceLockedAt,
+} from "../model/dayLocks";
 import { normalizeTask } from "../model/normalize";
 import { hasTimesList, isPlainObject, ownValue } from "../model/recordShape";
-import { isRecurring, occurrenceKey, spanDays } from "../model/recurrence";
 import { type Priority, type RecurringKind, SCHEDULE_FIELDS, type ScheduleField } from "../model/task";
-import { type TimeView, taskTimeViews, timeInfo } from "../model/timeViews";
+import { type TimeView, taskTimeViews } from "../model/timeViews";
 import { nowDate } from "../platform/clock";
+
+export { LOCK_GRACE_HOUR } from "../model/dayLocks";
 
 export const ACTION_KINDS = [
   "create_task",
@@ -35,7 +41,6 @@ export const MAX_TAG_LENGTH = 60;
 export const MAX_NOTES_LENGTH = 20_000;
 export const MAX_FACT_LENGTH = 500;
 export const MAX_ACTION_TIMES = 20;
-export const LOCK_GRACE_HOUR = 4;
 
 export const CREATE_TASK_FIELDS = [
   "title",
@@ -490,19 +495,7 @@ function textList(value: unknown): string[] {
 
 /** Whether a day's done marks are fixed: any day before yesterday, and yesterday from 04:00 on. */
 export function isDayLocked(date: DateInput, now: Now = nowDate()): boolean {
-  const day = toDateKey(date);
-  const at = asDate(now);
-  const today = toIsoDate(at);
-  if (!isIsoDate(day) || today === "" || day >= today) return false;
-  const yesterday = toIsoDate(addDays(today, -1));
-  return !(day === yesterday && at.getHours() < LOCK_GRACE_HOUR);
-}
-
-/** The day an occurrence starting on `start` ends: after its span, or the next day across midnight. */
-function occurrenceEndDay(view: Plain, start: string): string {
-  const span = spanDays(view);
-  const extra = span > 0 ? span : timeInfo(view).isCrossMidnight ? 1 : 0;
-  return extra === 0 ? start : toIsoDate(addDays(start, extra));
+  return dayLockedAt(date, now);
 }
 
 /**
@@ -514,13 +507,7 @@ export function isOccurrenceLocked(
   date: DateInput = null,
   now: Now = nowDate(),
 ): boolean {
-  if (!isPlainObject(view)) return false;
-  const at = asDate(now);
-  const day = date === null || date === undefined || date === "" ? toIsoDate(at) : toDateKey(date);
-  if (isRecurring(view)) return isDayLocked(occurrenceEndDay(view, occurrenceKey(view, day)), at);
-  const considered = textList(view.completedDates)[0] ?? day;
-  const lockDay = considered === view.startDate ? occurrenceEndDay(view, considered) : considered;
-  return isDayLocked(lockDay, at);
+  return occurrenceLockedAt(view, date, now);
 }
 
 export function isDoneChangeLocked(
@@ -529,8 +516,7 @@ export function isDoneChangeLocked(
   doneDate: DateInput,
   now: Now = nowDate(),
 ): boolean {
-  if (!isPlainObject(view)) return false;
-  return isDayLocked(doneDate, now) || isOccurrenceLocked(view, date, now);
+  return doneChangeLockedAt(view, date, doneDate, now);
 }
 
 function asTask(record: unknown, at: Date): unknown {

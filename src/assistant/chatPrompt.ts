@@ -9,6 +9,10 @@
 import { dayAgenda } from "../model/agenda";
 import { addDays, minutesToEndTime, minutesToTime, todayIso, toIsoDate, toLocalDate } from "../model/dates";
 import { isPlainObject } from "../model/recordShape";
+import { formatReferenceToken } from "../model/references";
+
+export { formatReferenceToken };
+
 import { normalizeRecurring } from "../model/recurrence";
 import type { Task } from "../model/task";
 import { countPostponements } from "../model/taskUpdate";
@@ -66,10 +70,6 @@ export interface ChatSystemPromptOptions {
 export function singleLine(value: unknown): string {
   const text = typeof value === "string" ? value : value === null || value === undefined ? "" : String(value);
   return text.replace(/\r\n|[\r\n\u2028\u2029]/g, " ");
-}
-
-export function formatReferenceToken(kind: string, value: string | number): string {
-  return `[${kind}:${value}]`;
 }
 
 function asDate(now: Now): Date {

@@ -458,7 +458,12 @@ describe("memory", () => {
     expect(results).toEqual([
       { action: "record_memory", fact: "Drinks tea", memoryId: 2 },
       { action: "update_memory", memoryId: 3, fact: "Has two dogs", previousFact: "Has a dog" },
-      { action: "delete_memory", memoryId: 1, deletedMemory: { id: 1, fact: "Likes mornings" } },
+      {
+        action: "delete_memory",
+        memoryId: 1,
+        deletedMemory: { id: 1, fact: "Likes mornings" },
+        previousIndex: 1,
+      },
     ]);
   });
 

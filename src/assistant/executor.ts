@@ -262,12 +262,14 @@ const updateMemory: Handler<"update_memory"> = (action, callbacks) => {
 const deleteMemory: Handler<"delete_memory"> = (action, callbacks) => {
   const previous = memoryEntry(action.memoryId);
   if (previous === null) return null;
+  const previousIndex = memoryIds().indexOf(action.memoryId);
   callbackOrStore(callbacks.onMemoryDeleted, appStore.deleteMemory, [action.memoryId]);
   if (memoryEntry(action.memoryId) !== null) return null;
   return {
     action: "delete_memory",
     memoryId: action.memoryId,
     deletedMemory: previous,
+    previousIndex,
   } satisfies DeleteMemoryResult;
 };
 

@@ -1,5 +1,6 @@
 import { translate } from "../i18n";
-import { daysBetween, formatShortDate, toLocalDate } from "../model/dates";
+import { daysBetween, toLocalDate } from "../model/dates";
+import { relativeDayLabel as dayLabelAt } from "../model/references";
 import { nowMs } from "../platform/clock";
 import { appStore } from "../store";
 import { type ReferenceToken, replaceReferences } from "./references";
@@ -66,19 +67,7 @@ const MONTHS = {
 
 /** "Heute", "Morgen", "Gestern" (English for any language but "de"), else a short weekday and date. */
 export function relativeDayLabel(date: string, language = "de", now: number = nowMs()): string {
-  try {
-    if (typeof date !== "string" || date.split("-").length !== 3) return date;
-    const day = toLocalDate(date);
-    if (Number.isNaN(day.getTime())) return date;
-    const de = language === "de";
-    const diff = daysBetween(new Date(now), day);
-    if (diff === 0) return de ? "Heute" : "Today";
-    if (diff === 1) return de ? "Morgen" : "Tomorrow";
-    if (diff === -1) return de ? "Gestern" : "Yesterday";
-    return formatShortDate(day, de ? "de" : "en") || date;
-  } catch {
-    return date;
-  }
+  return dayLabelAt(date, language, now);
 }
 
 /** At most 40 characters: cut at a late blank where there is one, then "…". */

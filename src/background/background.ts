@@ -1,3 +1,11 @@
-// Entry of the hidden background page. Its window entry points are added as the
-// background features land.
-export {};
+// Entry of the hidden background page: bring stored data to the current level, then serve the
+// window entry points the native service calls.
+import { runDataMigrations } from "../store";
+import { installEntryPoints } from "./entryPoints";
+
+try {
+  runDataMigrations();
+} catch (error) {
+  console.error("[background] Data migrations failed:", error);
+}
+installEntryPoints(window);

@@ -1,0 +1,15 @@
+// The daily morning plan and the device alarm that starts it.
+export {
+  isMorningPlanDue,
+  MORNING_PLAN_DAYS,
+  MORNING_RETRY_DELAY_MS,
+  type MorningAlarmTarget,
+  type MorningPlanSettings,
+  morningPlanRange,
+  morningPlanSettings,
+  nextMorningAlarmAt,
+  scheduleMorningAlarm,
+  storedAppLanguage,
+  timeOnDate,
+  todayRetryAt,
+} from "./morningAlarm";

@@ -1,0 +1,183 @@
+import type { ProcessMessage } from "../assistant/chatTurn";
+import { storedAppLanguage } from "../assistant/morning";
+import type { NotificationContent } from "../assistant/speechText";
+import { translate } from "../i18n";
+import type { KeloNativeBridge, KeloNativeCall } from "../platform/keloNative";
+import { markDoneFromNotification } from "../reminders/notificationActions";
+import { resyncAlarms } from "../reminders/resyncAlarms";
+import { continuePendingTurn } from "./continueTurn";
+import { callKeloNative, nativeAlarms } from "./nativeAlarms";
+import { answerNotificationReply, type PlanningReplyHandler } from "./reply";
+
+// The window entry points the native service calls. Each ends with exactly one `KeloNative`
+// callback: after its work, after a failure, or when its time-out passes, whichever comes first.
+
+/** The time-out of the entry points that get none from the native side. */
+export const BRIDGE_WORK_TIMEOUT_MS = 20_000;
+/** The time-out of model work when the native side passes none that can be read. */
+export const MODEL_WORK_TIMEOUT_MS = 110_000;
+/** How long aborted model work may take to wrap up before the page answers anyway. */
+export const ABORT_GRACE_MS = 1_000;
+
+export interface EntryPoints {
+  keloAnswerReply(
+    text: unknown,
+    taskId: unknown,
+    timeoutMs: unknown,
+    kind?: unknown,
+    timeId?: unknown,
+  ): Promise<void>;
+  keloSyncAlarms(): Promise<void>;
+  keloMarkDone(taskId: unknown, date: unknown, timeId?: unknown): Promise<void>;
+  keloContinueTurn(timeoutMs: unknown): Promise<void>;
+}
+
+export interface EntryPointOptions {
+  processMessage?: ProcessMessage;
+  planningReply?: PlanningReplyHandler;
+  /** Overrides of the fixed time-out (tests). */
+  bridgeWorkTimeoutMs?: number;
+}
+
+type Callback = Extract<KeloNativeCall, `on${string}`>;
+
+function answer<K extends Callback>(name: K, ...args: Parameters<KeloNativeBridge[K]>): void {
+  try {
+    callKeloNative(name, ...args);
+  } catch (error) {
+    console.error(`[background] Could not answer through KeloNative.${name}:`, error);
+  }
+}
+
+function timeoutOf(value: unknown): number {
+  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof n === "number" && Number.isFinite(n) && n >= 0 ? n : MODEL_WORK_TIMEOUT_MS;
+}
+
+function positiveId(value: unknown): number | null {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * Runs work that gets an abort signal at the time-out. When the work is not done `graceMs` later,
+ * the late value is given instead and the work's own end is ignored.
+ */
+export function bounded<T>(
+  timeoutMs: number,
+  graceMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+  late: () => T,
+): Promise<T> {
+  const controller = new AbortController();
+  let abortTimer: ReturnType<typeof setTimeout> | undefined;
+  let lateTimer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<T>((resolve) => {
+    abortTimer = setTimeout(() => controller.abort(), timeoutMs);
+    lateTimer = setTimeout(() => resolve(late()), timeoutMs + graceMs);
+  });
+  let started: Promise<T>;
+  try {
+    started = work(controller.signal);
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  return Promise.race([started, deadline]).finally(() => {
+    clearTimeout(abortTimer);
+    clearTimeout(lateTimer);
+  });
+}
+
+function replyContent(body: "aiNoResponse" | "notificationReplyTimeout"): NotificationContent {
+  const language = storedAppLanguage();
+  return { title: translate("notificationReplyTitle", language), body: translate(body, language) };
+}
+
+export function createEntryPoints(options: EntryPointOptions = {}): EntryPoints {
+  const bridgeTimeout = options.bridgeWorkTimeoutMs ?? BRIDGE_WORK_TIMEOUT_MS;
+
+  return {
+    async keloAnswerReply(text, taskId, timeoutMs, kind = "", timeId = 0) {
+      let content: NotificationContent;
+      try {
+        content = await bounded(
+          timeoutOf(timeoutMs),
+          ABORT_GRACE_MS,
+          (signal) =>
+            answerNotificationReply({
+              text,
+              taskId: Number(taskId),
+              timeId: positiveId(timeId),
+              kind: typeof kind === "string" ? kind : "",
+              alarms: nativeAlarms,
+              signal,
+              processMessage: options.processMessage,
+              planningReply: options.planningReply,
+            }),
+          () => replyContent("notificationReplyTimeout"),
+        );
+      } catch (error) {
+        console.error("[background] Notification reply failed:", error);
+        content = replyContent("aiNoResponse");
+      }
+      answer("onReplyDone", JSON.stringify(content));
+    },
+
+    async keloSyncAlarms() {
+      try {
+        await bounded(
+          bridgeTimeout,
+          0,
+          () => resyncAlarms(nativeAlarms),
+          () => undefined,
+        );
+      } catch (error) {
+        console.error("[background] Alarm sync failed:", error);
+      }
+      answer("onSyncDone");
+    },
+
+    async keloMarkDone(taskId, date, timeId) {
+      try {
+        await bounded(
+          bridgeTimeout,
+          0,
+          () => markDoneFromNotification({ taskId, date, timeId: positiveId(timeId), alarms: nativeAlarms }),
+          () => false,
+        );
+      } catch (error) {
+        console.error("[background] Done from a notification failed:", error);
+      }
+      answer("onDoneDone");
+    },
+
+    async keloContinueTurn(timeoutMs) {
+      let content: NotificationContent | null = null;
+      try {
+        const limit = timeoutOf(timeoutMs);
+        content = await bounded(
+          limit,
+          ABORT_GRACE_MS,
+          (signal) =>
+            continuePendingTurn({
+              timeoutMs: limit,
+              alarms: nativeAlarms,
+              signal,
+              processMessage: options.processMessage,
+            }),
+          () => null,
+        );
+      } catch (error) {
+        console.error("[background] Continuing the chat turn failed:", error);
+      }
+      answer("onTurnDone", content ? JSON.stringify(content) : "null");
+    },
+  };
+}
+
+/** Places the entry points on the window. */
+export function installEntryPoints(target: object, options: EntryPointOptions = {}): EntryPoints {
+  const points = createEntryPoints(options);
+  Object.assign(target, points);
+  return points;
+}
