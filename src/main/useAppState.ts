@@ -3,7 +3,6 @@ import { daysBetween, isIsoDate } from "../model/dates";
 import type { Attachment, Task } from "../model/task";
 import type { TaskUpdate } from "../model/taskUpdate";
 import { nowDate, nowMs } from "../platform/clock";
-import type { OpenTabDetail } from "../store";
 import type { TaskOperations } from "../ui/hooks/useTasks";
 import { isTabId, type TabId, tabFromSearch } from "../ui/shell/tabs";
 
@@ -14,6 +13,13 @@ export interface FocusTask {
   taskId: number;
   /** When it was set, so the same task can be focused twice. */
   key: number;
+}
+
+/** An "open tab" request as it arrives from an event: anything may be in it. */
+export interface OpenTabRequest {
+  tab?: unknown;
+  date?: unknown;
+  taskId?: unknown;
 }
 
 export type NotesSaveHandler = (notes: string, attachments: Attachment[]) => void;
@@ -154,9 +160,9 @@ export function useAppState(taskData: TaskAccess) {
   }, []);
 
   /** A tap on a notification or another page's request: only one of the four tabs opens. */
-  const openTab = useCallback((detail: Partial<OpenTabDetail> & { tab?: unknown }) => {
+  const openTab = useCallback((detail: OpenTabRequest | null | undefined) => {
     const tab = isTabId(detail?.tab) ? detail.tab : "dashboard";
-    if (tab === "timeline" && "date" in detail && isIsoDate(detail.date)) {
+    if (tab === "timeline" && isIsoDate(detail?.date)) {
       setDayOffset(daysBetween(nowDate(), detail.date));
       if (typeof detail.taskId === "number") setFocusTask({ taskId: detail.taskId, key: nowMs() });
     }
