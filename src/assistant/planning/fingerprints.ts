@@ -3,7 +3,6 @@
 
 import { todayIso } from "../../model/dates";
 import type { Task } from "../../model/task";
-import type { TimeView } from "../../model/timeViews";
 import { nowDate } from "../../platform/clock";
 import { relevantTimeViews } from "./candidates";
 import { asDate, type Now, taskList } from "./contextBase";
