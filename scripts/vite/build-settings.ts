@@ -67,7 +67,9 @@ export function checkOutsideUrl(name: string, raw: string | undefined, { loopbac
   if (url.username || url.password) throw refuse("must not carry a user name or password");
   if (url.protocol === "https:") return url.href;
   if (loopback && url.protocol === "http:" && isLoopback(url.hostname)) return url.href;
-  throw refuse(loopback ? "must be an https:// address or one on this machine" : "must be an https:// address");
+  throw refuse(
+    loopback ? "must be an https:// address or one on this machine" : "must be an https:// address",
+  );
 }
 
 export function buildSettings(mode: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
@@ -78,7 +80,9 @@ export function buildSettings(mode: string, env: NodeJS.ProcessEnv = process.env
     __KELO_VERSION_MANIFEST_URL__: JSON.stringify(
       checkOutsideUrl("KELO_VERSION_MANIFEST_URL", env.KELO_VERSION_MANIFEST_URL, { loopback: true }),
     ),
-    __KELO_DOWNLOAD_PAGE_URL__: JSON.stringify(checkOutsideUrl("KELO_DOWNLOAD_PAGE_URL", env.KELO_DOWNLOAD_PAGE_URL)),
+    __KELO_DOWNLOAD_PAGE_URL__: JSON.stringify(
+      checkOutsideUrl("KELO_DOWNLOAD_PAGE_URL", env.KELO_DOWNLOAD_PAGE_URL),
+    ),
     __KELO_STORE__: JSON.stringify(env.KELO_STORE?.trim() === "play"),
   };
 }
