@@ -3,7 +3,7 @@
 // send the tasks at all. The prompt grows with what the coming week holds, not with the whole list.
 
 import { buildChatFacts, buildChatSystemPrompt } from "../src/assistant/chatPrompt";
-import { buildPlanningContext } from "../src/assistant/planningContext";
+import { buildPlanningContext } from "../src/assistant/planning/context";
 import { addDays, toIsoDate } from "../src/model/dates";
 import { DEFAULT_TAGS } from "../src/model/task";
 import { report, time } from "./measure";

@@ -26,7 +26,7 @@ import {
   findMessyTags,
   WEEKDAY_NAMES_DE,
   WEEKDAY_NAMES_EN,
-} from "./planningContext";
+} from "./planning/context";
 
 export { findMessyTags, WEEKDAY_NAMES_DE, WEEKDAY_NAMES_EN };
 

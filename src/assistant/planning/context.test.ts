@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { normalizeRuleList } from "../model/planningRules";
-import { normalizeTask, type Task } from "../model/task";
+import { normalizeRuleList } from "../../model/planningRules";
+import { normalizeTask, type Task } from "../../model/task";
 import {
   buildPlanningContext,
   candidateScore,
@@ -18,7 +18,7 @@ import {
   relevantTimeView,
   sameTitleGroups,
   tagUsageSummary,
-} from "./planningContext";
+} from "./context";
 
 // 2025-05-06 is a Tuesday. Local wall-clock instants, so both test time zones read the same.
 const TODAY = "2025-05-06";
