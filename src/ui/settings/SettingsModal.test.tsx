@@ -2,7 +2,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, type Mock, vi } from "vitest";
 import { morningPlanSettings } from "../../assistant/morning";
 import { DEFAULT_SETTINGS } from "../../store";
 import type { AppSettings, MemoryEntry } from "../../store/types";
@@ -11,57 +11,68 @@ import { SettingsModal } from "./SettingsModal";
 
 const BASE: AppSettings = { ...DEFAULT_SETTINGS, language: "en", goals: [] } as AppSettings;
 
+type Spy = Mock<(...args: unknown[]) => void>;
+
 interface Spies {
-  onSaveSettings: ReturnType<typeof vi.fn>;
-  onClose: ReturnType<typeof vi.fn>;
-  onAddTag: ReturnType<typeof vi.fn>;
-  onDeleteTag: ReturnType<typeof vi.fn>;
-  onMoveTag: ReturnType<typeof vi.fn>;
-  onAddMemoryItem: ReturnType<typeof vi.fn>;
-  onDeleteMemoryItem: ReturnType<typeof vi.fn>;
-  onClearMemory: ReturnType<typeof vi.fn>;
-  onOpenAppSwitcher: ReturnType<typeof vi.fn>;
+  onSaveSettings: Spy;
+  onClose: Spy;
+  onAddTag: Spy;
+  onDeleteTag: Spy;
+  onMoveTag: Spy;
+  onAddMemoryItem: Spy;
+  onDeleteMemoryItem: Spy;
+  onClearMemory: Spy;
+  onOpenAppSwitcher: Spy;
+}
+
+interface HostProps {
+  initial: Partial<AppSettings>;
+  tags: string[];
+  memory: MemoryEntry[];
+  spies: Spies;
 }
 
 /** The screen as App holds it: saved settings come back as its properties. */
+function Host({ initial, tags, memory, spies }: HostProps) {
+  const [settings, setSettings] = useState<AppSettings>({ ...BASE, ...initial });
+  return (
+    <SettingsModal
+      isOpen
+      settings={settings}
+      tags={tags}
+      memoryList={memory}
+      morningPlanSettings={morningPlanSettings}
+      {...spies}
+      onSaveSettings={(next) => {
+        spies.onSaveSettings(next);
+        setSettings(next);
+      }}
+    />
+  );
+}
+
 function renderSettings(
   initial: Partial<AppSettings> = {},
   { tags = ["Work", "Home", "Sport"], memory = [] as MemoryEntry[] } = {},
 ) {
+  const spy = (): Spy => vi.fn();
   const spies: Spies = {
-    onSaveSettings: vi.fn(),
-    onClose: vi.fn(),
-    onAddTag: vi.fn(),
-    onDeleteTag: vi.fn(),
-    onMoveTag: vi.fn(),
-    onAddMemoryItem: vi.fn(),
-    onDeleteMemoryItem: vi.fn(),
-    onClearMemory: vi.fn(),
-    onOpenAppSwitcher: vi.fn(),
+    onSaveSettings: spy(),
+    onClose: spy(),
+    onAddTag: spy(),
+    onDeleteTag: spy(),
+    onMoveTag: spy(),
+    onAddMemoryItem: spy(),
+    onDeleteMemoryItem: spy(),
+    onClearMemory: spy(),
+    onOpenAppSwitcher: spy(),
   };
-  function Host() {
-    const [settings, setSettings] = useState<AppSettings>({ ...BASE, ...initial });
-    return (
-      <SettingsModal
-        isOpen
-        settings={settings}
-        tags={tags}
-        memoryList={memory}
-        morningPlanSettings={morningPlanSettings}
-        {...spies}
-        onSaveSettings={(next) => {
-          spies.onSaveSettings(next);
-          setSettings(next);
-        }}
-      />
-    );
-  }
-  render(<Host />);
+  render(<Host initial={initial} tags={tags} memory={memory} spies={spies} />);
   return spies;
 }
 
 function lastSaved(spies: Spies): AppSettings {
-  return spies.onSaveSettings.mock.lastCall?.[0];
+  return spies.onSaveSettings.mock.lastCall?.[0] as AppSettings;
 }
 
 describe("SettingsModal", () => {
