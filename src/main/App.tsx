@@ -8,6 +8,7 @@ import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import type { TabId } from "../ui/shell/tabs";
+import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
 
@@ -38,7 +39,16 @@ export function App() {
   function renderScreen(tab: TabId) {
     switch (tab) {
       case "dashboard":
-        return null;
+        // The quick input and its reply card join here with the chat hook.
+        return (
+          <TodayView
+            tasks={taskData.tasks}
+            onToggleTask={taskData.toggleTask}
+            onEditTask={app.openEditor}
+            onViewAll={() => app.changeTab("timeline")}
+            language={language}
+          />
+        );
       case "timeline":
         return null;
       case "tasks":
