@@ -19,9 +19,8 @@ function touchEvent(type: string, x: number, y: number, time: number, down: bool
 function swipe(target: Element, xs: number[], start = 1_000) {
   act(() => {
     target.dispatchEvent(touchEvent("touchstart", xs[0], 300, start, true));
-    xs.slice(1).forEach((x, i) =>
-      target.dispatchEvent(touchEvent("touchmove", x, 300, start + (i + 1) * 10, true)),
-    );
+    for (const [i, x] of xs.slice(1).entries())
+      target.dispatchEvent(touchEvent("touchmove", x, 300, start + (i + 1) * 10, true));
     target.dispatchEvent(touchEvent("touchend", xs.at(-1)!, 300, start + xs.length * 10, false));
   });
 }
