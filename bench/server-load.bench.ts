@@ -100,6 +100,8 @@ export async function run(): Promise<void> {
       KELO_TOTAL_LIMIT: "0",
       KELO_RATE_PER_MINUTE: "0",
       KELO_ENROL_PER_MINUTE: "0",
+      KELO_REPORTS_PER_MINUTE: "0",
+      KELO_REPORT_BYTES_PER_DAY: "0",
     }),
     port: 0,
   };
@@ -110,7 +112,11 @@ export async function run(): Promise<void> {
   try {
     const tokens: string[] = [];
     for (let i = 0; i < DEVICES; i++) {
-      const res = await fetch(`${url}/v1/device`, { method: "POST" });
+      const res = await fetch(`${url}/v1/device`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: "{}",
+      });
       tokens.push(((await res.json()) as { token: string }).token);
     }
     const day = dayKey(Date.now());

@@ -40,11 +40,20 @@ describe("enrolment", () => {
     expect(tokens[0]).not.toBe(tokens[1]);
   });
 
-  it("accepts a POST without a body", async () => {
-    const server = await start({ provider: null });
-    const res = await fetch(`${server.url}/v1/device`, { method: "POST" });
-    expect(res.status).toBe(201);
-  });
+  it.each([
+    ["no body", undefined, {}],
+    ["a form body", "code=x", { "Content-Type": "application/x-www-form-urlencoded" }],
+    ["a text body", "{}", { "Content-Type": "text/plain" }],
+  ])(
+    "refuses a request with %s, which a page elsewhere could send without asking",
+    async (_l, body, headers) => {
+      const server = await start({ provider: null });
+      const res = await fetch(`${server.url}/v1/device`, { method: "POST", body, headers });
+      expect(res.status).toBe(415);
+      expect(await res.json()).toEqual({ error: "unsupported_media_type" });
+      expect(res.headers.get("connection")).toBe("close");
+    },
+  );
 
   it.each([
     ["no code", 403, {}],
@@ -171,19 +180,20 @@ describe("POST /v1/ai", () => {
     expect(seen).toEqual([{ mode: "planning", system: "S", prompt: "P" }]);
   });
 
+  // The model did the work of an empty answer or a time-out, so those count; an error status means it did not.
   it.each([
-    ["an empty answer", [{ text: "  \n" }], 502, "empty"],
-    ["no matching rule", [{ mode: "fill" as const, text: "x" }], 502, "empty"],
-    ["a failing model", [{ error: "server" as const }], 502, "server"],
-    ["a model that is busy", [{ error: "ratelimit" as const }], 429, "ratelimit"],
-    ["a model that times out", [{ error: "timeout" as const }], 504, "timeout"],
-  ])("answers %s with %i %s and does not count it", async (_label, rules, status, code) => {
+    ["an empty answer", [{ text: "  \n" }], 502, "empty", 1],
+    ["no matching rule", [{ mode: "fill" as const, text: "x" }], 502, "empty", 1],
+    ["a failing model", [{ error: "server" as const }], 502, "server", 0],
+    ["a model that is busy", [{ error: "ratelimit" as const }], 429, "ratelimit", 0],
+    ["a model that times out", [{ error: "timeout" as const }], 504, "timeout", 1],
+  ])("answers %s with %i %s and counts it %i times", async (_label, rules, status, code, counted) => {
     const server = await start({ provider: rulesProvider(rules) });
     const token = await server.enrol();
     const res = await server.post("/v1/ai", chat("hi"), bearer(token));
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ error: code });
-    expect(countAi(server)).toEqual({ total: 0, devices: 0 });
+    expect(countAi(server)).toEqual({ total: counted, devices: counted });
   });
 
   it("answers 504 timeout when the model is slower than the server waits", async () => {
@@ -196,9 +206,11 @@ describe("POST /v1/ai", () => {
     const res = await server.post("/v1/ai", chat("hi"), bearer(token));
     expect(res).toMatchObject({ status: 504, body: { error: "timeout" } });
     expect(Date.now() - started).toBeLessThan(2_000);
+    // The model worked until it was stopped: the request counts.
+    expect(countAi(server)).toEqual({ total: 1, devices: 1 });
   });
 
-  it("stops asking the model when the app hangs up", async () => {
+  it("stops asking the model when the app hangs up, and still counts the request", async () => {
     let aborted = false;
     const server = await start({
       provider: {
@@ -224,7 +236,7 @@ describe("POST /v1/ai", () => {
     controller.abort();
     expect(await pending).toBe("AbortError");
     await expect.poll(() => aborted).toBe(true);
-    await expect.poll(() => countAi(server).total).toBe(0);
+    expect(countAi(server)).toEqual({ total: 1, devices: 1 });
     expect(server.logs.join("\n")).not.toContain("model request failed");
   });
 
@@ -293,6 +305,39 @@ describe("limits", () => {
     expect(countAi(server).total).toBe(2);
     server.clock.now += 60_001;
     expect((await server.post("/v1/ai", chat("x"), bearer(token))).status).toBe(200);
+  });
+
+  it("counts requests the app gave up on, so hanging up cannot dodge the daily limit", async () => {
+    let calls = 0;
+    const server = await start({
+      provider: {
+        description: "slow",
+        complete: (_request, signal) => {
+          calls++;
+          return new Promise((_resolve, reject) =>
+            signal.addEventListener("abort", () => reject(signal.reason)),
+          );
+        },
+      },
+      env: { KELO_DAILY_LIMIT: "3", KELO_RATE_PER_MINUTE: "0" },
+    });
+    const token = await server.enrol();
+    for (let i = 1; i <= 3; i++) {
+      const controller = new AbortController();
+      const pending = fetch(`${server.url}/v1/ai`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...bearer(token) },
+        body: JSON.stringify(chat("hi")),
+        signal: controller.signal,
+      }).catch(() => null);
+      await expect.poll(() => calls).toBe(i);
+      controller.abort();
+      await pending;
+    }
+    await expect.poll(() => countAi(server).total).toBe(3);
+    const next = await server.post("/v1/ai", chat("hi"), bearer(token));
+    expect(next).toMatchObject({ status: 429, body: { error: "daily_limit" } });
+    expect(calls).toBe(3);
   });
 
   it("keeps the daily limit exact under concurrent requests", async () => {

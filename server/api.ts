@@ -11,6 +11,7 @@ import type {
 import type { ServerConfig } from "./config";
 import { bearerCredential, hashCredential, newCredential, newDeviceId, sameSecret } from "./credentials";
 import type { KeloDb } from "./db";
+import { refuseEarly } from "./http";
 import { dayKey, MinuteWindow, msUntilTomorrow } from "./limits";
 import { type ModelProvider, ProviderError } from "./providers/types";
 import { aiSchema, BODY_LIMITS, deviceSchema, eventsSchema, reportSchema } from "./schemas";
@@ -36,33 +37,80 @@ function fail(reply: FastifyReply, status: number, error: ServerErrorCode, retry
   return { error };
 }
 
+function refuseLimit(reply: FastifyReply, status: number, error: ServerErrorCode, retryAfterMs: number) {
+  reply.header("Retry-After", String(Math.ceil(retryAfterMs / 1000)));
+  return refuseEarly(reply, status, { error });
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const PRUNE_EVERY_MS = 3600 * 1000;
+
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { config, db, provider, now, log } = deps;
   const perMinute = new MinuteWindow(config.limits.perMinute);
   const enrolments = new MinuteWindow(config.limits.enrolPerMinute);
+  const reports = new MinuteWindow(config.limits.reportsPerMinute);
+
+  // Reported answers and usage errors are kept for a bounded time; older rows go at start and hourly after.
+  let prunedAt = Number.NEGATIVE_INFINITY;
+  const pruneOld = (at: number) => {
+    if (config.reportRetentionDays <= 0 || at - prunedAt < PRUNE_EVERY_MS) return;
+    const before = at - config.reportRetentionDays * DAY_MS;
+    db.prune(before, dayKey(before));
+    prunedAt = at;
+  };
+  pruneOld(now());
 
   app.decorateRequest("deviceId", null);
 
-  // Runs before the body is read, so a caller without a valid credential costs no parsing.
+  // These run before the body is read, so a caller without a valid credential, or over a limit, costs no
+  // parsing; the connection is closed on them so the rest of the body is not read either.
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     const credential = bearerCredential(request.headers.authorization);
     const deviceId = credential ? db.deviceByHash(hashCredential(credential)) : null;
-    if (!deviceId) return reply.code(401).send({ error: "unauthorized" } satisfies ErrorBody);
+    if (!deviceId) return refuseEarly(reply, 401, { error: "unauthorized" });
     request.deviceId = deviceId;
   };
 
-  app.get("/v1/health", async () => ({ status: "ok", model: provider !== null }));
+  // Looks only: the handler counts the request once its body has been found good.
+  const checkModelLimits = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!provider) return;
+    const at = now();
+    const reached = db.modelLimitReached(dayKey(at), request.deviceId!, config.limits);
+    if (reached)
+      return refuseLimit(reply, reached === "daily_limit" ? 429 : 503, reached, msUntilTomorrow(at));
+    const slot = perMinute.peek(request.deviceId!, at);
+    if (!slot.ok) return refuseLimit(reply, 429, "ratelimit", slot.retryAfterMs);
+  };
 
-  app.post<{ Body: DeviceRequest | undefined }>(
+  // Every report takes a slot and its declared size (or the path's whole allowance when it declares none).
+  const takeReportAllowance = async (request: FastifyRequest, reply: FastifyReply) => {
+    const deviceId = request.deviceId!;
+    const at = now();
+    const slot = reports.take(deviceId, at);
+    if (!slot.ok) return refuseLimit(reply, 429, "ratelimit", slot.retryAfterMs);
+    const declared = Number(request.headers["content-length"]);
+    const bytes =
+      Number.isSafeInteger(declared) && declared >= 0 ? declared : (request.routeOptions.bodyLimit ?? 0);
+    if (!db.reserveReportBytes(dayKey(at), deviceId, bytes, config.limits.reportBytesPerDay))
+      return refuseLimit(reply, 429, "daily_limit", msUntilTomorrow(at));
+  };
+
+  // Only a JSON body asks for a credential: a page elsewhere cannot send one without a preflight.
+  const requireJson = async (request: FastifyRequest, reply: FastifyReply) => {
+    const type = request.headers["content-type"]?.split(";", 1)[0].trim().toLowerCase();
+    if (type !== "application/json") return refuseEarly(reply, 415, { error: "unsupported_media_type" });
+  };
+
+  app.get("/v1/health", async (_request, reply) => {
+    const database = db.state();
+    if (database !== "ok") reply.code(503);
+    return { status: database === "ok" ? "ok" : "unavailable", database, model: provider !== null };
+  });
+
+  app.post<{ Body: DeviceRequest }>(
     "/v1/device",
-    {
-      bodyLimit: BODY_LIMITS.device,
-      schema: { body: deviceSchema },
-      // A bare POST asks for a credential without any code.
-      preValidation: async (request) => {
-        if (request.body === undefined) request.body = {};
-      },
-    },
+    { bodyLimit: BODY_LIMITS.device, schema: { body: deviceSchema }, onRequest: requireJson },
     async (request, reply) => {
       // Every attempt takes a slot, a wrong code too: the limit is also what keeps codes from being guessed.
       const slot = enrolments.take(request.ip, now());
@@ -81,7 +129,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
   app.post<{ Body: ModelRequest }>(
     "/v1/ai",
-    { bodyLimit: BODY_LIMITS.ai, schema: { body: aiSchema }, onRequest: authenticate },
+    { bodyLimit: BODY_LIMITS.ai, schema: { body: aiSchema }, onRequest: [authenticate, checkModelLimits] },
     async (request, reply): Promise<ModelResponse | ErrorBody> => {
       const deviceId = request.deviceId!;
       if (!provider) return fail(reply, 503, "no_model");
@@ -110,23 +158,18 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       };
       reply.raw.on("close", onClose);
       const { mode, system, prompt } = request.body;
+      // From here on the model works for this request, so it stays counted whether the app waits for the
+      // answer or not; only a model that turned the call down gives the count back.
       try {
         const answer = await provider.complete({ mode, system, prompt }, controller.signal);
-        if (controller.signal.aborted && !timedOut) {
-          // Nobody is left to read this answer; it must not count against the device.
-          db.releaseModelRequest(day, deviceId);
-          return fail(reply, 502, "server");
-        }
-        if (!answer.text.trim()) {
-          db.releaseModelRequest(day, deviceId);
-          return fail(reply, 502, "empty");
-        }
+        if (controller.signal.aborted && !timedOut) return fail(reply, 502, "server");
+        if (!answer.text.trim()) return fail(reply, 502, "empty");
         return { text: answer.text, model: answer.model };
       } catch (error) {
-        db.releaseModelRequest(day, deviceId);
         if (timedOut) return fail(reply, 504, "timeout");
         if (controller.signal.aborted) return fail(reply, 502, "server");
         if (error instanceof ProviderError) {
+          if (error.refused) db.releaseModelRequest(day, deviceId);
           log(`[server] model request failed: ${error.reason} device=${deviceId.slice(0, 8)}`);
           if (error.failure === "timeout") return fail(reply, 504, "timeout");
           if (error.failure === "ratelimit") return fail(reply, 429, "ratelimit");
@@ -143,18 +186,30 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
   app.post<{ Body: UsageEventsBody }>(
     "/v1/events",
-    { bodyLimit: BODY_LIMITS.events, schema: { body: eventsSchema }, onRequest: authenticate },
+    {
+      bodyLimit: BODY_LIMITS.events,
+      schema: { body: eventsSchema },
+      onRequest: [authenticate, takeReportAllowance],
+    },
     async (request, reply) => {
-      db.addUsage(dayKey(now()), request.deviceId!, request.body);
+      const at = now();
+      pruneOld(at);
+      db.addUsage(dayKey(at), request.deviceId!, request.body);
       return reply.code(204).send();
     },
   );
 
   app.post<{ Body: AnswerReportBody }>(
     "/v1/report",
-    { bodyLimit: BODY_LIMITS.report, schema: { body: reportSchema }, onRequest: authenticate },
+    {
+      bodyLimit: BODY_LIMITS.report,
+      schema: { body: reportSchema },
+      onRequest: [authenticate, takeReportAllowance],
+    },
     async (request, reply) => {
-      db.addAnswerReport(request.deviceId!, request.body, now());
+      const at = now();
+      pruneOld(at);
+      db.addAnswerReport(request.deviceId!, request.body, at);
       return reply.code(204).send();
     },
   );

@@ -26,6 +26,10 @@ export interface Limits {
   perMinute: number;
   /** Requests for a new credential per client address per minute, refused ones too; 0 switches the limit off. */
   enrolPerMinute: number;
+  /** Usage reports and answer reports per device per minute, together; 0 switches the limit off. */
+  reportsPerMinute: number;
+  /** Body bytes of usage reports and answer reports per device per day, together; 0 switches the limit off. */
+  reportBytesPerDay: number;
 }
 
 export interface ServerConfig {
@@ -43,11 +47,30 @@ export interface ServerConfig {
   modelTimeoutMs: number;
   /** Origins other than the server's own that may call the API from a page. */
   allowedOrigins: string[];
+  /** Host names (optionally with a port) besides the loopback names that requests may be addressed to. */
+  allowedHosts: string[];
+  /** Days an answer report and a usage error are kept; 0 keeps them for good. */
+  reportRetentionDays: number;
+  /** Bytes of the model's answer read at most; a longer one is refused. */
+  modelAnswerMaxBytes: number;
+  /** Milliseconds a client has to send a whole request; the headers get at most the first 10 s of it. */
+  requestTimeoutMs: number;
+  /** Open connections at most; further ones are refused until one closes. */
+  maxConnections: number;
+  /** The API's base address the app page was built with (`KELO_API_BASE_URL`); "" for the page's own origin. */
+  apiBaseUrl: string;
 }
 
 const PROJECT_ROOT = resolve(import.meta.dirname, "..");
 
-export const DEFAULT_LIMITS: Limits = { daily: 200, total: 5000, perMinute: 20, enrolPerMinute: 10 };
+export const DEFAULT_LIMITS: Limits = {
+  daily: 200,
+  total: 5000,
+  perMinute: 20,
+  enrolPerMinute: 10,
+  reportsPerMinute: 20,
+  reportBytesPerDay: 2 * 1024 * 1024,
+};
 
 export class ConfigError extends Error {
   override name = "ConfigError";
@@ -60,7 +83,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return Number.parseInt(raw, 10);
 }
 
-function isLoopbackHost(hostname: string): boolean {
+function list(raw: string | undefined): string[] {
+  return (raw ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, "");
   return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
 }
@@ -104,13 +134,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       total: count(env, "KELO_TOTAL_LIMIT", DEFAULT_LIMITS.total),
       perMinute: count(env, "KELO_RATE_PER_MINUTE", DEFAULT_LIMITS.perMinute),
       enrolPerMinute: count(env, "KELO_ENROL_PER_MINUTE", DEFAULT_LIMITS.enrolPerMinute),
+      reportsPerMinute: count(env, "KELO_REPORTS_PER_MINUTE", DEFAULT_LIMITS.reportsPerMinute),
+      reportBytesPerDay: count(env, "KELO_REPORT_BYTES_PER_DAY", DEFAULT_LIMITS.reportBytesPerDay),
     },
     provider: providerFromEnv(env),
     modelTimeoutMs: count(env, "KELO_MODEL_TIMEOUT_MS", 90_000) || 90_000,
-    allowedOrigins: (env.KELO_ALLOWED_ORIGINS ?? "")
-      .split(",")
-      .map((o) => o.trim().replace(/\/+$/, ""))
-      .filter(Boolean),
+    allowedOrigins: list(env.KELO_ALLOWED_ORIGINS).map((o) => o.replace(/\/+$/, "")),
+    allowedHosts: list(env.KELO_ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    reportRetentionDays: count(env, "KELO_REPORT_RETENTION_DAYS", 90),
+    modelAnswerMaxBytes: count(env, "KELO_MODEL_ANSWER_MAX_BYTES", 1024 * 1024) || 1024 * 1024,
+    requestTimeoutMs: count(env, "KELO_REQUEST_TIMEOUT_MS", 30_000) || 30_000,
+    maxConnections: count(env, "KELO_MAX_CONNECTIONS", 512) || 512,
+    apiBaseUrl: env.KELO_API_BASE_URL?.trim().replace(/\/+$/, "") ?? "",
   };
 }
 

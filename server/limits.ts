@@ -1,3 +1,5 @@
+export type Slot = { ok: true } | { ok: false; retryAfterMs: number };
+
 // Per-key sliding windows over the last minute, kept in memory: a restart forgives the current minute.
 export class MinuteWindow {
   private readonly hits = new Map<string, number[]>();
@@ -8,7 +10,16 @@ export class MinuteWindow {
   ) {}
 
   /** Takes a slot for the key at `now`; when none is free, the milliseconds until one is. */
-  take(key: string, now: number): { ok: true } | { ok: false; retryAfterMs: number } {
+  take(key: string, now: number): Slot {
+    return this.look(key, now, true);
+  }
+
+  /** Whether `take` would find a slot now, without taking it. */
+  peek(key: string, now: number): Slot {
+    return this.look(key, now, false);
+  }
+
+  private look(key: string, now: number, take: boolean): Slot {
     if (this.limit <= 0) return { ok: true };
     const since = now - this.windowMs;
     const list = (this.hits.get(key) ?? []).filter((t) => t > since);
@@ -16,6 +27,7 @@ export class MinuteWindow {
       this.hits.set(key, list);
       return { ok: false, retryAfterMs: Math.max(1, list[0] + this.windowMs - now) };
     }
+    if (!take) return { ok: true };
     list.push(now);
     this.hits.set(key, list);
     if (this.hits.size > 10_000) this.sweep(since);

@@ -34,6 +34,7 @@ export async function startAppServer({ env = {} }: { env?: NodeJS.ProcessEnv } =
     KELO_DATA_DIR: ":memory:",
     HOST: "127.0.0.1",
     PORT: "0",
+    KELO_ALLOWED_HOSTS: SITE_HOST,
   });
   const logs: string[] = [];
   const app = await buildServer(config, { log: (line) => logs.push(line) });

@@ -127,7 +127,8 @@ export function scriptedProvider(rules: ScriptedRules, source = "rules"): ModelP
     async complete(request, signal): Promise<ModelAnswer> {
       const rule = matchRule(rules, request);
       if (rule?.delayMs) await wait(rule.delayMs, signal);
-      if (rule?.error) throw new ProviderError(rule.error, "scripted failure");
+      // A scripted busy or failing model stands for an error status; a scripted time-out for a model that ran.
+      if (rule?.error) throw new ProviderError(rule.error, "scripted failure", rule.error !== "timeout");
       const text = rule === null ? "" : rule.text !== undefined ? rule.text : JSON.stringify(rule.reply);
       return { text, model: rules.model };
     },

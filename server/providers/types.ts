@@ -14,6 +14,8 @@ export class ProviderError extends Error {
     readonly failure: ProviderFailure,
     /** Safe to log: a status or an error name, never the prompt or the answer. */
     readonly reason: string,
+    /** The model turned the call down with an error status, so it did no work to count against the device. */
+    readonly refused = false,
   ) {
     super(`model provider failed: ${reason}`);
   }
