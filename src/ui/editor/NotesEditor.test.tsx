@@ -40,7 +40,7 @@ const FAKE_PDF: Attachment = {
   data: "data:text/html;base64,PGgxPg==",
 };
 
-function setup(record: Partial<NotesRecord> = {}, onSave: (r: NotesRecord) => boolean | void = () => true) {
+function setup(record: Partial<NotesRecord> = {}, onSave: (r: NotesRecord) => unknown = () => true) {
   const saves: NotesRecord[] = [];
   const onClose = vi.fn();
   const task: NotesRecord = { id: 7, title: "Trip", notes: "", attachments: [], ...record };

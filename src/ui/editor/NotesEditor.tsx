@@ -37,7 +37,7 @@ export interface NotesEditorProps {
   onClose: () => void;
   task: NotesRecord | null;
   /** The record with its notes and attachments replaced; false (or a promise of it) when it was not stored. */
-  onSave: (record: NotesRecord) => boolean | void | Promise<boolean | void>;
+  onSave: (record: NotesRecord) => unknown;
   allowAttachments?: boolean;
   language: string;
 }
@@ -116,7 +116,7 @@ export function NotesEditor({
       notes: textRef.current,
       attachments: attachmentsRef.current,
     });
-    const settle = (outcome: boolean | void) => setNotSaved(outcome === false);
+    const settle = (outcome: unknown) => setNotSaved(outcome === false);
     if (result instanceof Promise) result.then(settle, () => setNotSaved(true));
     else settle(result);
   }, []);
