@@ -61,6 +61,22 @@ afterEach(async () => {
 
 const TIMEOUT = "That took too long. Open Kelo and try again there.";
 
+/** The app page's running chat turn, with its last beat the given time ago. */
+async function leaveTurnBehind(beatAgeMs: number) {
+  const text = "left behind";
+  await bg.store({
+    chat_history: [{ id: "msg-1", sender: "user", text, timestamp: "08:00" }],
+    pending_chat_turn: {
+      id: "turn-1",
+      userMsgId: "msg-1",
+      text,
+      modelText: text,
+      beat: (await bg.now()) - beatAgeMs,
+      claimed: false,
+    },
+  });
+}
+
 describe("the background page", () => {
   it("answers each entry point with exactly one callback of its own", async () => {
     await bg.call("keloSyncAlarms");
@@ -120,34 +136,14 @@ describe("the background page", () => {
   });
 
   it('waits while the app still beats and answers "null" at the time-out', async () => {
-    await bg.store({
-      chat_history: [{ id: "msg-1", sender: "user", text: "left behind", timestamp: "08:00" }],
-      pending_chat_turn: {
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "left behind",
-        modelText: "left behind",
-        beat: await bg.now(),
-        claimed: false,
-      },
-    });
+    await leaveTurnBehind(0);
     await bg.call("keloContinueTurn", 1_500);
     expect(await bg.callbacks()).toEqual([{ name: "onTurnDone", args: ["null"] }]);
     expect((await bg.stored<unknown[]>("chat_history"))?.length).toBe(1);
   });
 
   it("finishes a chat turn the app page left behind", async () => {
-    await bg.store({
-      chat_history: [{ id: "msg-1", sender: "user", text: "left behind", timestamp: "08:00" }],
-      pending_chat_turn: {
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "left behind",
-        modelText: "left behind",
-        beat: (await bg.now()) - 9_000,
-        claimed: false,
-      },
-    });
+    await leaveTurnBehind(9_000);
     await bg.call("keloContinueTurn", 30_000);
     const callbacks = await bg.callbacks();
     expect(callbacks.map((c) => c.name)).toEqual(["onTurnDone"]);

@@ -206,6 +206,13 @@ describe("keloSyncAlarms and keloMarkDone", () => {
   });
 });
 
+/** The app page's chat turn with its last beat at the given instant. */
+function leaveTurnBehind(text: string, beat: number) {
+  appStore.saveChatHistory([{ id: "msg-1", sender: "user", text, timestamp: "07:59" }]);
+  const turn = { id: "turn-1", userMsgId: "msg-1", text, modelText: text, beat, claimed: false };
+  backing.data.set(STORAGE_KEYS.PENDING_CHAT_TURN, JSON.stringify(turn));
+}
+
 describe("keloContinueTurn", () => {
   it('answers "null" at once when no turn is pending', async () => {
     await createEntryPoints().keloContinueTurn(10_000);
@@ -213,18 +220,7 @@ describe("keloContinueTurn", () => {
   });
 
   it("finishes a turn whose beat stopped and answers with the stored reply", async () => {
-    appStore.saveChatHistory([{ id: "msg-1", sender: "user", text: "plan my day", timestamp: "07:59" }]);
-    backing.data.set(
-      STORAGE_KEYS.PENDING_CHAT_TURN,
-      JSON.stringify({
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "plan my day",
-        modelText: "plan my day",
-        beat: NOW - 9_000,
-        claimed: false,
-      }),
-    );
+    leaveTurnBehind("plan my day", NOW - 9_000);
     await createEntryPoints({ processMessage: answering("Here is your day.") }).keloContinueTurn(5_000);
     expect(native.callbacks()).toEqual([
       { name: "onTurnDone", args: [JSON.stringify({ title: "Kelo Assistant", body: "Here is your day." })] },
@@ -233,18 +229,7 @@ describe("keloContinueTurn", () => {
   });
 
   it("gives the time-out text when the taken-over turn is still unanswered at the time-out", async () => {
-    appStore.saveChatHistory([{ id: "msg-1", sender: "user", text: "hi", timestamp: "07:59" }]);
-    backing.data.set(
-      STORAGE_KEYS.PENDING_CHAT_TURN,
-      JSON.stringify({
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "hi",
-        modelText: "hi",
-        beat: 0,
-        claimed: false,
-      }),
-    );
+    leaveTurnBehind("hi", 0);
     await createEntryPoints({ processMessage: hanging }).keloContinueTurn(40);
     expect(callbackNames()).toEqual(["onTurnDone"]);
     expect(content().body).toBe("That took too long. Open Kelo and try again there.");
