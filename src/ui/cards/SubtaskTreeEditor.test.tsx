@@ -19,8 +19,8 @@ function Editor({ initial = [], forTemplate = false }: { initial?: Subtask[]; fo
 }
 
 /** The tree as [title, children] pairs. */
-function outline(tree: Subtask[]): unknown[] {
-  return tree.map((n) => (n.subtasks.length ? [n.title, outline(n.subtasks)] : n.title));
+function outline(tree: Subtask[] = []): unknown[] {
+  return tree.map((n) => (n.subtasks?.length ? [n.title, outline(n.subtasks)] : n.title));
 }
 
 function field(name: string): HTMLTextAreaElement {
@@ -126,7 +126,7 @@ describe("SubtaskTreeEditor options", () => {
     await user.click(within(dialog).getByRole("button", { name: "Add subtask below" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     await user.keyboard("Level 5b");
-    expect(latest[0].subtasks[0].subtasks[0].subtasks[0].subtasks.map((n) => n.title)).toEqual([
+    expect(latest[0].subtasks?.[0].subtasks?.[0].subtasks?.[0].subtasks?.map((n) => n.title)).toEqual([
       "Level 5b",
       "Level 5",
     ]);
