@@ -205,3 +205,67 @@ describe("TagSettings in the settings", () => {
     expect(screen.queryByText(/Hold a tag and drag it to sort/)).toBeNull();
   });
 });
+
+describe("renaming a tag", () => {
+  function renderTags(tags = ["Work", "Home", "Sport"]) {
+    const onRenameTag = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <SettingsModal
+        isOpen
+        settings={BASE}
+        tags={tags}
+        memoryList={[]}
+        morningPlanSettings={morningPlanSettings}
+        onClose={onClose}
+        onAddTag={vi.fn()}
+        onDeleteTag={vi.fn()}
+        onMoveTag={vi.fn()}
+        onRenameTag={onRenameTag}
+        onSaveSettings={vi.fn()}
+        onDeleteMemoryItem={vi.fn()}
+        onAddMemoryItem={vi.fn()}
+        onClearMemory={vi.fn()}
+        onOpenAppSwitcher={vi.fn()}
+      />,
+    );
+    return { onRenameTag, onClose };
+  }
+
+  it.each([
+    ["a new name", "  Office ", ["Work", "Office"]],
+    ["the name of another tag, which merges the two", "Home", ["Work", "Home"]],
+  ])("hands on %s, trimmed", async (_, typed, call) => {
+    const user = userEvent.setup();
+    const { onRenameTag } = renderTags();
+    await user.click(screen.getByRole("button", { name: "Move tag: Work" }));
+    const field = screen.getByRole("textbox", { name: "Rename tag: Work" });
+    await user.clear(field);
+    await user.type(field, `${typed}{Enter}`);
+    expect(onRenameTag).toHaveBeenCalledWith(...call);
+    expect(screen.queryByRole("textbox", { name: "Rename tag: Work" })).toBeNull();
+  });
+
+  it("changes nothing for a blank or unchanged name", async () => {
+    const user = userEvent.setup();
+    const { onRenameTag } = renderTags();
+    screen.getByRole("button", { name: "Move tag: Home" }).focus();
+    await user.keyboard("{Enter}");
+    const field = screen.getByRole("textbox", { name: "Rename tag: Home" });
+    await user.clear(field);
+    await user.type(field, "   {Enter}");
+    await user.click(screen.getByRole("button", { name: "Move tag: Home" }));
+    await user.type(screen.getByRole("textbox", { name: "Rename tag: Home" }), "{Enter}");
+    expect(onRenameTag).not.toHaveBeenCalled();
+  });
+
+  it("leaves the renaming with Escape and keeps the settings open", async () => {
+    const user = userEvent.setup();
+    const { onRenameTag, onClose } = renderTags();
+    await user.click(screen.getByRole("button", { name: "Move tag: Sport" }));
+    await user.type(screen.getByRole("textbox", { name: "Rename tag: Sport" }), "x{Escape}");
+    expect(screen.queryByRole("textbox", { name: "Rename tag: Sport" })).toBeNull();
+    expect(onRenameTag).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});

@@ -19,6 +19,8 @@ export interface SettingsModalProps {
   onAddTag: (name: string) => void;
   onDeleteTag: (name: string) => void;
   onMoveTag: (name: string, toIndex: number) => void;
+  /** Renames a tag everywhere; onto a name already listed, the two become one. */
+  onRenameTag?: (oldName: string, newName: string) => void;
   onSaveSettings: (settings: AppSettings) => void;
   memoryList: readonly MemoryEntry[];
   onDeleteMemoryItem: (id: number) => void;
@@ -59,6 +61,7 @@ export function SettingsModal(props: SettingsModalProps) {
           onAddTag={props.onAddTag}
           onDeleteTag={props.onDeleteTag}
           onMoveTag={props.onMoveTag}
+          onRenameTag={props.onRenameTag}
           language={language}
         />
         <MemorySettings
