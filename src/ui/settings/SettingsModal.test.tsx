@@ -2,12 +2,25 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it, type Mock, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { morningPlanSettings } from "../../assistant/morning";
+import { createHolidaysDouble } from "../../platform/doubles/holidays";
+import { resetHolidaysPort, setHolidaysPort } from "../../platform/holidays";
 import { DEFAULT_SETTINGS } from "../../store";
 import type { AppSettings, MemoryEntry } from "../../store/types";
+import { resetHolidayCaches } from "../editor/holidays";
 import { audioEngine } from "../shared/AudioEngine";
 import { SettingsModal } from "./SettingsModal";
+
+beforeEach(() => {
+  resetHolidayCaches();
+  setHolidaysPort(createHolidaysDouble());
+});
+
+afterEach(() => {
+  resetHolidaysPort();
+  resetHolidayCaches();
+});
 
 const BASE: AppSettings = { ...DEFAULT_SETTINGS, language: "en", goals: [] } as AppSettings;
 
@@ -42,6 +55,7 @@ function Host({ initial, tags, memory, spies }: HostProps) {
       tags={tags}
       memoryList={memory}
       morningPlanSettings={morningPlanSettings}
+      today="2026-01-02"
       {...spies}
       onSaveSettings={(next) => {
         spies.onSaveSettings(next);
@@ -117,8 +131,12 @@ describe("SettingsModal", () => {
     const spies = renderSettings({ holidayState: "" });
     const region = screen.getByRole("combobox", { name: "Public holidays" }) as HTMLSelectElement;
     expect(region.value).toBe("ALL");
+    expect((await screen.findByText(/German Unity Day/)).textContent).toBe("German Unity Day · Sat, Oct 3");
     await user.selectOptions(region, "BY");
     expect(lastSaved(spies).holidayState).toBe("BY");
+    expect((await screen.findByText(/Epiphany/)).textContent).toBe("Epiphany · Tue, Jan 6");
+    await user.selectOptions(region, "NONE");
+    expect(screen.getByTestId("next-holiday").textContent).toBe("");
   });
 
   it("hides the morning plan's time while it is off, and shows 07:00 for a stored time that is no time", async () => {
