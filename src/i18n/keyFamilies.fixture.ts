@@ -319,7 +319,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
   },
   {
     family: "Notes editor",
-    size: 12,
+    size: 13,
     keys: [
       "docPreview",
       "docEdit",
@@ -333,6 +333,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
       "docAttachmentOpen",
       "docCopied",
       "docCopyCode",
+      "docNotSaved",
     ],
   },
   {
