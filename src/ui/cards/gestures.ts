@@ -25,10 +25,16 @@ export interface LongPressStart {
   startY: number;
 }
 
+/** One touch point as the gesture functions read it. */
+export interface TouchPoint {
+  identifier: number;
+  clientX: number;
+  clientY: number;
+}
+
 /** A touch event as the gesture functions read it (React's and the DOM's both fit). */
 export interface TouchLike {
-  touches: ArrayLike<Touch> | TouchList;
-  changedTouches?: ArrayLike<Touch> | TouchList;
+  touches: ArrayLike<TouchPoint>;
 }
 
 /** The click tick and a vibration; a device that cannot vibrate only ticks. */
@@ -50,7 +56,10 @@ export function isTextField(element: unknown): boolean {
 }
 
 /** The touch with that identifier among the event's current touches. */
-export function findTouch(event: TouchLike, identifier: number): Touch | undefined {
+export function findTouch<T extends TouchPoint>(
+  event: { touches: ArrayLike<T> },
+  identifier: number,
+): T | undefined {
   const list = event.touches;
   for (let i = 0; i < list.length; i++) {
     const touch = list[i];

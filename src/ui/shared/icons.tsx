@@ -5,7 +5,8 @@ import type { ReactNode, SVGProps } from "react";
 
 export type IconProps = Omit<SVGProps<SVGSVGElement>, "children"> & { size?: number };
 
-function SvgIcon({ size = 20, children, ...rest }: IconProps & { children: ReactNode }) {
+/** The frame of every line icon; screens draw their own paths inside it. */
+export function SvgIcon({ size = 20, children, ...rest }: IconProps & { children: ReactNode }) {
   return (
     <svg
       width={size}
