@@ -46,9 +46,35 @@ describe("buildSettings", () => {
       __KELO_API_BASE_URL__: '"https://api.kelo.app"',
       __KELO_ENROLMENT_CODE__: '"beta"',
       __KELO_TRACES__: "false",
+      __KELO_VERSION_MANIFEST_URL__: '""',
+      __KELO_DOWNLOAD_PAGE_URL__: '""',
+      __KELO_STORE__: "false",
     });
     expect(buildSettings("development", env).__KELO_TRACES__).toBe("true");
     expect(buildSettings("development", {}).__KELO_TRACES__).toBe("false");
+  });
+
+  it("bakes in the update feed, the download page and the store flag", () => {
+    const env = {
+      KELO_VERSION_MANIFEST_URL: "http://localhost:8080/version.json",
+      KELO_DOWNLOAD_PAGE_URL: " https://kelo.app/download ",
+      KELO_STORE: "play",
+    };
+    expect(buildSettings("production", env)).toMatchObject({
+      __KELO_VERSION_MANIFEST_URL__: '"http://localhost:8080/version.json"',
+      __KELO_DOWNLOAD_PAGE_URL__: '"https://kelo.app/download"',
+      __KELO_STORE__: "true",
+    });
+  });
+
+  it.each([
+    [{ KELO_DOWNLOAD_PAGE_URL: "http://kelo.app/download" }, /KELO_DOWNLOAD_PAGE_URL.*https/],
+    [{ KELO_DOWNLOAD_PAGE_URL: "http://localhost/download" }, /KELO_DOWNLOAD_PAGE_URL.*https/],
+    [{ KELO_DOWNLOAD_PAGE_URL: "javascript:alert(1)" }, /KELO_DOWNLOAD_PAGE_URL/],
+    [{ KELO_DOWNLOAD_PAGE_URL: "https://me:pw@kelo.app/" }, /user name or password/],
+    [{ KELO_VERSION_MANIFEST_URL: "http://feed.kelo.app/v.json" }, /KELO_VERSION_MANIFEST_URL/],
+  ])("refuses the outside address %j", (env, message) => {
+    expect(() => buildSettings("production", env)).toThrow(message);
   });
 
   it("fails the build for an address it refuses", () => {

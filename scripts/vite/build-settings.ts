@@ -2,6 +2,9 @@
 //   KELO_API_BASE_URL    the API server's base address; empty for the page's own origin
 //   KELO_ENROLMENT_CODE  the code the server asks of new devices, when it asks for one
 //   KELO_TRACES=1        keep assistant traces in memory (development builds only)
+//   KELO_VERSION_MANIFEST_URL  the update feed (JSON with "version"); empty for no update check
+//   KELO_DOWNLOAD_PAGE_URL     where a newer app version is downloaded; https only
+//   KELO_STORE=play      the store build, which leaves updates to the store
 
 export class BuildSettingError extends Error {
   override name = "BuildSettingError";
@@ -47,10 +50,39 @@ export function checkApiBaseUrl(raw: string | undefined): string {
   throw refuse("would send the device credential unencrypted");
 }
 
+/**
+ * An outside address the app reads or opens: https, or http on this machine when `loopback` allows
+ * it (a feed served locally). Empty stays empty; credentials in the address are refused.
+ */
+export function checkOutsideUrl(name: string, raw: string | undefined, { loopback = false } = {}): string {
+  const value = (raw ?? "").trim();
+  if (value === "") return "";
+  const refuse = (why: string) => new BuildSettingError(`${name} "${value}" ${why}.`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw refuse("is not an address");
+  }
+  if (url.username || url.password) throw refuse("must not carry a user name or password");
+  if (url.protocol === "https:") return url.href;
+  if (loopback && url.protocol === "http:" && isLoopback(url.hostname)) return url.href;
+  throw refuse(
+    loopback ? "must be an https:// address or one on this machine" : "must be an https:// address",
+  );
+}
+
 export function buildSettings(mode: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   return {
     __KELO_API_BASE_URL__: JSON.stringify(checkApiBaseUrl(env.KELO_API_BASE_URL)),
     __KELO_ENROLMENT_CODE__: JSON.stringify(env.KELO_ENROLMENT_CODE?.trim() ?? ""),
     __KELO_TRACES__: JSON.stringify(mode === "development" && env.KELO_TRACES === "1"),
+    __KELO_VERSION_MANIFEST_URL__: JSON.stringify(
+      checkOutsideUrl("KELO_VERSION_MANIFEST_URL", env.KELO_VERSION_MANIFEST_URL, { loopback: true }),
+    ),
+    __KELO_DOWNLOAD_PAGE_URL__: JSON.stringify(
+      checkOutsideUrl("KELO_DOWNLOAD_PAGE_URL", env.KELO_DOWNLOAD_PAGE_URL),
+    ),
+    __KELO_STORE__: JSON.stringify(env.KELO_STORE?.trim() === "play"),
   };
 }

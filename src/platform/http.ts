@@ -7,6 +7,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** "no-store": neither read nor fill the browser's HTTP cache. */
+  cache?: "no-store";
 }
 
 export interface HttpResponse {
@@ -21,8 +23,8 @@ export interface HttpPort {
 }
 
 export const fetchHttpPort: HttpPort = {
-  async send({ method, url, headers, body, signal }) {
-    const res = await fetch(url, { method, headers, body, signal });
+  async send({ method, url, headers, body, signal, cache }) {
+    const res = await fetch(url, { method, headers, body, signal, cache });
     return { status: res.status, body: await res.text() };
   },
 };
@@ -54,6 +56,7 @@ export interface JsonRequestOptions {
   signal?: AbortSignal | null;
   /** The request's own time-out; none when not a positive finite number. */
   timeoutMs?: number;
+  cache?: "no-store";
 }
 
 function parseBody(status: number, body: string): unknown {
@@ -69,7 +72,7 @@ async function requestJson(
   method: "GET" | "POST",
   url: string,
   body: string | undefined,
-  { headers = {}, signal = null, timeoutMs }: JsonRequestOptions,
+  { headers = {}, signal = null, timeoutMs, cache }: JsonRequestOptions,
 ): Promise<JsonOutcome> {
   if (signal?.aborted) return { kind: "aborted" };
   const controller = new AbortController();
@@ -85,7 +88,14 @@ async function requestJson(
   signal?.addEventListener("abort", onAbort);
   try {
     const allHeaders = body === undefined ? headers : { "Content-Type": "application/json", ...headers };
-    const res = await httpPort().send({ method, url, headers: allHeaders, body, signal: controller.signal });
+    const res = await httpPort().send({
+      method,
+      url,
+      headers: allHeaders,
+      body,
+      signal: controller.signal,
+      ...(cache ? { cache } : {}),
+    });
     return { kind: "response", status: res.status, data: parseBody(res.status, res.body) };
   } catch (error) {
     // The caller's cancellation wins over the own time-out when both happened.
