@@ -20,6 +20,10 @@ export const de = {
   errorBoundaryTitle: "Ein Fehler ist aufgetreten",
   errorBoundaryHint: "Bitte installiere die App neu.",
   errorBoundaryReload: "App neu laden",
+  storageFullBanner:
+    "Speicher voll: Deine letzte Änderung wurde nicht gespeichert. Lösche etwas, zum Beispiel alte Anhänge, und versuche es noch einmal.",
+  storageUnavailableBanner: "Kein Zugriff auf den Speicher: Deine letzte Änderung wurde nicht gespeichert.",
+  storageBannerDismiss: "Ausblenden",
 
   // Common buttons and day words
   close: "Schließen",

@@ -21,6 +21,10 @@ export const en: Record<TranslationKey, string> = {
   errorBoundaryTitle: "Something went wrong",
   errorBoundaryHint: "Please reinstall the app.",
   errorBoundaryReload: "Reload app",
+  storageFullBanner:
+    "Storage is full: your last change was not saved. Delete something, such as old attachments, and try again.",
+  storageUnavailableBanner: "Storage cannot be reached: your last change was not saved.",
+  storageBannerDismiss: "Dismiss",
 
   // Common buttons and day words
   close: "Close",

@@ -2,7 +2,7 @@
 export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: readonly string[] }> = [
   {
     family: "Shell, navigation and prompts",
-    size: 18,
+    size: 21,
     keys: [
       "navToday",
       "navSchedule",
@@ -22,6 +22,9 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
       "errorBoundaryTitle",
       "errorBoundaryHint",
       "errorBoundaryReload",
+      "storageFullBanner",
+      "storageUnavailableBanner",
+      "storageBannerDismiss",
     ],
   },
   {

@@ -1,21 +1,23 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { runDataMigrations } from "../store";
 import "../ui/theme.css";
+import { App } from "./App";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { registerServiceWorker } from "./registerServiceWorker";
 
-// The app shell grows here; for now the page shows that it has started.
-function Shell() {
-  return (
-    <main data-testid="app-shell">
-      <h1>Kelo</h1>
-    </main>
-  );
-}
+// Stored data is brought to the current level before anything reads it.
+runDataMigrations();
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <Shell />
+      <ErrorBoundary>
+        <App />
+      </ErrorBoundary>
     </StrictMode>,
   );
 }
+
+registerServiceWorker(window);

@@ -1,5 +1,5 @@
 import { nowMs } from "../platform/clock";
-import { type KeyValueStorage, storagePort } from "../platform/storage";
+import { type KeyValueStorage, type StoragePort, storagePort } from "../platform/storage";
 import { UNREADABLE_COPIES_KEPT, UNREADABLE_MARK } from "./keys";
 
 // The guarded ways the store reads and writes the shared storage. Nothing here throws.
@@ -75,6 +75,7 @@ export function readStoredEntry(
     text = local().getItem(key);
   } catch (error) {
     logFailure(loggable(error));
+    noteWriteFailure(error);
     return { state: "unreadable" };
   }
   if (text === null || text === "") {
@@ -113,6 +114,7 @@ export function readStoredText<T extends string | null = null>(
     return local().getItem(key) ?? fallback;
   } catch (error) {
     logReadFailure(key, error);
+    noteWriteFailure(error);
     return fallback;
   }
 }
@@ -211,6 +213,7 @@ function writeText(key: string, text: string, checkJson: boolean): boolean {
     storage = local();
   } catch (error) {
     logWriteFailure(key, error);
+    noteWriteFailure(error);
     return false;
   }
   guardOldValue(storage, key, checkJson);
@@ -218,12 +221,124 @@ function writeText(key: string, text: string, checkJson: boolean): boolean {
     storage.setItem(key, text);
   } catch (error) {
     logWriteFailure(key, error);
+    noteWriteFailure(error);
     return false;
   }
   suspect.delete(key);
   if (checkJson) knownGood.set(key, text);
   else knownGood.delete(key);
+  noteStoredChange();
   return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Change notification and write outcomes
+
+/** How a change through the store ended, in one shape for every caller. */
+export type WriteOutcome = "saved" | "storage_full" | "storage_unavailable" | "not_found";
+
+/** Whether an error of a storage write means the storage is full (else it is unavailable). */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014
+  );
+}
+
+let version = 0;
+const listeners = new Set<() => void>();
+let stopWatching: (() => void) | null = null;
+let watchedPort: StoragePort | null = null;
+// The outcome of the writes of the running `trackWrites` call; null outside one.
+let tracked: Tracker | null = null;
+let notifyQueued = false;
+
+interface Tracker {
+  failure: WriteOutcome | null;
+  writes: number;
+}
+
+/** A change that cannot read or write the storage did not happen: its outcome says why. */
+function noteWriteFailure(error: unknown): void {
+  if (tracked && tracked.failure === null)
+    tracked.failure = isQuotaError(error) ? "storage_full" : "storage_unavailable";
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error("A store listener failed:", error);
+    }
+  }
+}
+
+/**
+ * Counts a change of the stored data (a write here, or a removal) and tells the listeners once
+ * the running code is done, so a read that tidies storage never re-renders a screen mid-render.
+ */
+export function noteStoredChange(): void {
+  version++;
+  if (tracked) tracked.writes++;
+  if (notifyQueued || listeners.size === 0) return;
+  notifyQueued = true;
+  queueMicrotask(() => {
+    notifyQueued = false;
+    notify();
+  });
+}
+
+/** Goes up after every successful write of this page and every change made by another page. */
+export function storeVersion(): number {
+  return version;
+}
+
+/**
+ * Calls listener after each change of the stored data, by this page or another one; returns the
+ * unsubscribe function. A change by another page also forgets what this page knew of the key.
+ */
+export function subscribeStore(listener: () => void): () => void {
+  listeners.add(listener);
+  const port = storagePort();
+  if (watchedPort !== port) {
+    stopWatching?.();
+    watchedPort = port;
+    stopWatching = port.subscribe((change) => {
+      if (change.key === null) knownGood.clear();
+      else knownGood.delete(change.key);
+      noteStoredChange();
+    });
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && stopWatching) {
+      stopWatching();
+      stopWatching = null;
+      watchedPort = null;
+    }
+  };
+}
+
+/**
+ * Runs change and says how its writes ended: the first failure, else "saved"; `writes` counts
+ * the writes that went through.
+ */
+export function trackWrites<T>(change: () => T): { result: T; outcome: WriteOutcome; writes: number } {
+  const outer = tracked;
+  const mine: Tracker = { failure: null, writes: 0 };
+  tracked = mine;
+  try {
+    const result = change();
+    return { result, outcome: mine.failure ?? "saved", writes: mine.writes };
+  } finally {
+    tracked = outer;
+    if (outer) {
+      outer.writes += mine.writes;
+      if (outer.failure === null) outer.failure = mine.failure;
+    }
+  }
 }
 
 /** Writes the JSON text of value; false (logged) when storage is full or unavailable. */

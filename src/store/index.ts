@@ -2,12 +2,18 @@
 // and helpers the other layers use.
 
 export {
+  isQuotaError,
   markStoredUnreadable,
+  noteStoredChange,
   readStored,
   readStoredEntry,
   readStoredText,
   type StoredEntry,
+  storeVersion,
+  subscribeStore,
+  trackWrites,
   unreadableCopyKeys,
+  type WriteOutcome,
   writeStored,
   writeStoredText,
 } from "./access";

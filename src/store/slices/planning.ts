@@ -1,6 +1,6 @@
 import { normalizeRuleList, type PlanningRule } from "../../model/planningRules";
 import { storagePort } from "../../platform/storage";
-import { markStoredUnreadable, readStoredEntry, writeStored } from "../access";
+import { markStoredUnreadable, noteStoredChange, readStoredEntry, writeStored } from "../access";
 import type { AppStore } from "../appStore";
 import { STORAGE_KEYS } from "../keys";
 import { isRecord, isText } from "../values";
@@ -74,6 +74,7 @@ function readShaped<T>(key: string, fits: (value: unknown) => value is T): T | n
 function removeKey(key: string, message: string): void {
   try {
     storagePort().local().removeItem(key);
+    noteStoredChange();
   } catch (error) {
     console.error(message, error);
   }

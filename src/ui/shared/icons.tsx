@@ -112,3 +112,9 @@ export const InboxIcon = (props: IconProps) => (
     <path d="M22 12h-6l-2 3h-4l-2-3H2M5.5 5h13L22 12v6a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2v-6z" />
   </SvgIcon>
 );
+
+export const ReloadIcon = (props: IconProps) => (
+  <SvgIcon {...props}>
+    <path d="M21 12a9 9 0 1 1-2.6-6.4M21 4v5h-5" />
+  </SvgIcon>
+);

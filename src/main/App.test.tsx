@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createStorageBacking, type StorageBacking } from "../platform/doubles/storage";
+import { resetStoragePort, setStoragePort } from "../platform/storage";
+import { useTasks } from "../ui/hooks/useTasks";
+import { dismissWriteProblem } from "../ui/hooks/writeProblem";
+import { App } from "./App";
+import { useAppState } from "./useAppState";
+
+let backing: StorageBacking;
+
+beforeEach(() => {
+  backing = createStorageBacking();
+  backing.data.set("language", "en");
+  backing.data.set("settings", JSON.stringify({ language: "en" }));
+  setStoragePort(backing.page("app"));
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetStoragePort();
+  dismissWriteProblem();
+  window.history.replaceState(null, "", "/");
+});
+
+const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+
+describe("App", () => {
+  it.each([
+    ["?tab=tasks", "Tasks"],
+    ["?tab=ai", "Assistant"],
+    ["?tab=settings", "Today"],
+    ["", "Today"],
+  ])("opening %j starts on %s", (search, expected) => {
+    window.history.replaceState(null, "", `/${search}`);
+    render(<App />);
+    expect(title()).toMatch(new RegExp(`^${expected}`));
+  });
+
+  it("pages the tabs from the bottom navigation", async () => {
+    const user = userEvent.setup();
+    render(<App />);
+    await user.click(screen.getByRole("button", { name: "Plan" }));
+    expect(title()).toBe("Plan");
+    expect(screen.getByRole("button", { current: "page" }).textContent).toBe("Plan");
+  });
+
+  it("shows the banner in the user's language when a change does not fit into storage", async () => {
+    const user = userEvent.setup();
+    // A screen's change, made through the same data hooks App uses.
+    let addTag: (name: string) => unknown = () => {};
+    function Screen() {
+      addTag = useTasks().addTag;
+      return null;
+    }
+    render(
+      <>
+        <App />
+        <Screen />
+      </>,
+    );
+    expect(screen.queryByRole("alert")).toBeNull();
+    backing.quota = backing.used();
+    await act(async () => {
+      addTag("Garden");
+    });
+    expect(screen.getByRole("alert").textContent).toContain("Storage is full");
+    await user.click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("useAppState.openTab", () => {
+  it.each([
+    [{ tab: "timeline", date: "2025-03-20", taskId: 4 }, "timeline", true],
+    [{ tab: "ai" }, "ai", false],
+    [{ tab: "settings" }, "dashboard", false],
+    [{ tab: "timeline", date: "soon", taskId: 4 }, "timeline", false],
+  ])("%j shows %s", (detail, tab, focused) => {
+    let state: ReturnType<typeof useAppState> | null = null;
+    function Probe() {
+      state = useAppState({
+        tasks: [],
+        updateTask: () => undefined,
+        saveOrUpdateTask: () => undefined,
+        deleteTask: () => {},
+        clearDayOverride: () => {},
+      });
+      return null;
+    }
+    render(<Probe />);
+    act(() => state!.openTab(detail));
+    expect(state!.activeTab).toBe(tab);
+    expect(state!.focusTask !== null).toBe(focused);
+  });
+});

@@ -1,0 +1,21 @@
+import { toIsoDate } from "../../model/dates";
+import { coversDate, isDoneOn } from "../../model/recurrence";
+import type { Task } from "../../model/task";
+import { allTimeViews, timeInfo, timeStatus } from "../../model/timeViews";
+import { nowMs } from "../../platform/clock";
+
+/**
+ * The occurrences still open today: they cover today, are not done, and their time (when they
+ * have one) has not passed: a point after its minute, a block after its end.
+ */
+export function openTasksCount(tasks: readonly Task[], now: Date | number = nowMs()): number {
+  const at = typeof now === "number" ? new Date(now) : now;
+  const today = toIsoDate(at);
+  let count = 0;
+  for (const view of allTimeViews(tasks)) {
+    if (!coversDate(view, today) || isDoneOn(view, today)) continue;
+    if (timeStatus(timeInfo(view), today, at) === "past") continue;
+    count++;
+  }
+  return count;
+}
