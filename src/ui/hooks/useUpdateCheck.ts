@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { NotificationService, type NotificationServiceApi } from "../../reminders";
 import type { AppSettings } from "../../store";
+import { openUrlInSystemBrowser } from "../settings/openUrlInSystemBrowser";
 import {
   APP_VERSION,
   DOWNLOAD_PAGE_URL,
@@ -15,7 +16,7 @@ export interface UpdateCheckOptions {
   settings: Partial<AppSettings>;
   onSaveSettings: (settings: Partial<AppSettings>) => unknown;
   /** Opens the download page outside the app. */
-  openUrl: (url: string) => unknown;
+  openUrl?: (url: string) => unknown;
   service?: NotificationServiceApi;
   fetchLatest?: () => Promise<string>;
   isOnline?: () => boolean;
@@ -37,7 +38,7 @@ const online = () => typeof navigator === "undefined" || navigator.onLine !== fa
 export function useUpdateCheck({
   settings,
   onSaveSettings,
-  openUrl,
+  openUrl = openUrlInSystemBrowser,
   service = NotificationService,
   fetchLatest = fetchLatestVersion,
   isOnline = online,
