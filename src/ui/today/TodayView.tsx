@@ -1,0 +1,143 @@
+import { useEffect, useState } from "react";
+import { fillText, translate } from "../../i18n";
+import { toIsoDate } from "../../model/dates";
+import type { Task } from "../../model/task";
+import { nowMs } from "../../platform/clock";
+import { ArrowRightIcon } from "../cards/cardIcons";
+import type { CardTask } from "../cards/ListTaskCard";
+import { TaskCardItem } from "../cards/TaskCardItem";
+import { audioEngine, ChevronRightIcon, EmptyState } from "../shared";
+import styles from "./TodayView.module.css";
+import { listDoneToday, splitTodayTasks, TODAY_REFRESH_MS, type TodayItem, todayItemKey } from "./todaySplit";
+
+export interface TodayViewProps {
+  tasks: readonly Task[];
+  onToggleTask: (taskId: number, date: string, timeId: number | null) => void;
+  onEditTask: (task: CardTask) => void;
+  onViewAll?: () => void;
+  language?: string;
+}
+
+interface CardListProps {
+  items: readonly TodayItem[];
+  running: boolean;
+  today: string;
+  now: number;
+  props: TodayViewProps;
+  className?: string;
+}
+
+function CardList({ items, running, today, now, props, className }: CardListProps) {
+  return (
+    <ul className={`${styles.list} ${className ?? ""}`}>
+      {items.map((item) => (
+        <li key={todayItemKey(item)}>
+          <TaskCardItem
+            task={item.task}
+            targetDate={item.date === today ? null : item.date}
+            isRunning={running}
+            onToggle={(taskId, timeId) => props.onToggleTask(taskId, item.date, timeId)}
+            onEdit={props.onEditTask}
+            language={props.language}
+            now={now}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** What runs now, what comes next today, and a folded list of what was done. */
+export function TodayView(props: TodayViewProps) {
+  const { tasks, onViewAll, language = "de" } = props;
+  const [now, setNow] = useState(() => nowMs());
+  const [doneOpen, setDoneOpen] = useState(false);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(nowMs()), TODAY_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const today = toIsoDate(now);
+  const split = splitTodayTasks(tasks, now);
+  const done = listDoneToday(tasks, now);
+  const upNext = [...split.upcoming, ...split.dayTasks];
+  const anyOpen = split.current.length > 0 || upNext.length > 0;
+  const list = { today, now, props: { ...props, language } };
+
+  let upNextContent = null;
+  if (anyOpen && upNext.length === 0) {
+    upNextContent = <EmptyState className={styles.empty} title={translate("nothingAfterThat", language)} />;
+  } else if (anyOpen) {
+    upNextContent = <CardList items={upNext} running={false} {...list} />;
+  } else if (split.hasTasksToday) {
+    upNextContent = (
+      <EmptyState
+        className={styles.empty}
+        title={translate("allCaughtUp", language)}
+        subtitle={translate("noOpenTasks", language)}
+      />
+    );
+  } else {
+    upNextContent = (
+      <EmptyState
+        className={styles.empty}
+        title={translate("todayEmptyTitle", language)}
+        subtitle={translate("todayEmptyText", language)}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.view}>
+      {split.current.length > 0 ? (
+        <section className={styles.section} aria-labelledby="today-now">
+          <h2 id="today-now" className={styles.heading}>
+            <span className={styles.nowDot} aria-hidden="true" />
+            {translate("currentlyActive", language)}
+          </h2>
+          <CardList items={split.current} running {...list} />
+        </section>
+      ) : null}
+      <section className={styles.section} aria-labelledby="today-next">
+        <div className={styles.headingRow}>
+          <h2 id="today-next" className={styles.heading}>
+            {translate("upcomingNext", language)}
+          </h2>
+          {onViewAll ? (
+            <button
+              type="button"
+              className={styles.textButton}
+              onClick={() => {
+                audioEngine.playClickTick();
+                onViewAll();
+              }}
+            >
+              {translate("goToPlan", language)}
+              <ArrowRightIcon size={16} />
+            </button>
+          ) : null}
+        </div>
+        {upNextContent}
+      </section>
+      {done.length > 0 ? (
+        <section className={styles.section}>
+          <button
+            type="button"
+            className={styles.fold}
+            aria-expanded={doneOpen}
+            onClick={() => {
+              audioEngine.playClickTick();
+              setDoneOpen((open) => !open);
+            }}
+          >
+            <ChevronRightIcon
+              size={18}
+              className={`${styles.chevron} ${doneOpen ? styles.chevronOpen : ""}`}
+            />
+            {fillText(translate("todayDoneFold", language), { count: done.length })}
+          </button>
+          {doneOpen ? <CardList items={done} running={false} className={styles.fadeIn} {...list} /> : null}
+        </section>
+      ) : null}
+    </div>
+  );
+}
