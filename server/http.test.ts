@@ -1,20 +1,11 @@
 import { connect, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MAX_JSON_DEPTH, nestsDeeperThan } from "./http";
 import { rawExchange, requestHead } from "./rawHttp";
-import { rulesProvider, startTestServer, type TestServer } from "./testServer";
+import { bearer, rulesProvider, type TestServer, testServers } from "./testServer";
 
-const servers: TestServer[] = [];
-async function start(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
-  const server = await startTestServer(...args);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close();
-});
+const start = testServers();
 
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const json = { "Content-Type": "application/json" };
 const eventsBody = JSON.stringify({ version: "1", opened: false, counts: {}, errors: [] });
 
