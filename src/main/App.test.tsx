@@ -25,6 +25,25 @@ afterEach(() => {
   window.history.replaceState(null, "", "/");
 });
 
+// A screen's change, made through the same data hooks App uses.
+const screenChange: { addTag: (name: string) => unknown } = { addTag: () => {} };
+function Screen() {
+  screenChange.addTag = useTasks().addTag;
+  return null;
+}
+
+const probed: { state: ReturnType<typeof useAppState> | null } = { state: null };
+function StateProbe() {
+  probed.state = useAppState({
+    tasks: [],
+    updateTask: () => undefined,
+    saveOrUpdateTask: () => undefined,
+    deleteTask: () => {},
+    clearDayOverride: () => {},
+  });
+  return null;
+}
+
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 
 describe("App", () => {
@@ -49,12 +68,6 @@ describe("App", () => {
 
   it("shows the banner in the user's language when a change does not fit into storage", async () => {
     const user = userEvent.setup();
-    // A screen's change, made through the same data hooks App uses.
-    let addTag: (name: string) => unknown = () => {};
-    function Screen() {
-      addTag = useTasks().addTag;
-      return null;
-    }
     render(
       <>
         <App />
@@ -64,7 +77,7 @@ describe("App", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     backing.quota = backing.used();
     await act(async () => {
-      addTag("Garden");
+      screenChange.addTag("Garden");
     });
     expect(screen.getByRole("alert").textContent).toContain("Storage is full");
     await user.click(screen.getByRole("button", { name: "Dismiss" }));
@@ -79,20 +92,9 @@ describe("useAppState.openTab", () => {
     [{ tab: "settings" }, "dashboard", false],
     [{ tab: "timeline", date: "soon", taskId: 4 }, "timeline", false],
   ])("%j shows %s", (detail, tab, focused) => {
-    let state: ReturnType<typeof useAppState> | null = null;
-    function Probe() {
-      state = useAppState({
-        tasks: [],
-        updateTask: () => undefined,
-        saveOrUpdateTask: () => undefined,
-        deleteTask: () => {},
-        clearDayOverride: () => {},
-      });
-      return null;
-    }
-    render(<Probe />);
-    act(() => state!.openTab(detail));
-    expect(state!.activeTab).toBe(tab);
-    expect(state!.focusTask !== null).toBe(focused);
+    render(<StateProbe />);
+    act(() => probed.state!.openTab(detail));
+    expect(probed.state!.activeTab).toBe(tab);
+    expect(probed.state!.focusTask !== null).toBe(focused);
   });
 });

@@ -1,13 +1,22 @@
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
+import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
+import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
+import { useErrorCapture } from "../ui/hooks/useErrorCapture";
 import { useModalState } from "../ui/hooks/useModalState";
+import { useNotificationPrompt } from "../ui/hooks/useNotificationPrompt";
+import { useReminderAlerts } from "../ui/hooks/useReminderAlerts";
 import { useSettings } from "../ui/hooks/useSettings";
 import { useTasks } from "../ui/hooks/useTasks";
 import { useTemplates } from "../ui/hooks/useTemplates";
+import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
+import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
+import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import type { TabId } from "../ui/shell/tabs";
+import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
 
@@ -22,17 +31,44 @@ function lockPortrait(): void {
 
 /** The app page: the four tabs in a frame, the dialogs over them, and the hooks behind them. */
 export function App() {
-  // The order of these hooks is fixed: background hooks slot in at their places as they come.
+  // The order of these hooks is fixed; the chat hooks come in after the update check.
+  useErrorCapture();
   const taskData = useTasks();
   const settingsData = useSettings();
-  useTemplates();
+  const templateData = useTemplates();
   const modals = useModalState();
-  const writeProblem = useWriteProblem();
-  const { language } = settingsData;
+  const { tasks } = taskData;
+  const { settings, language, soundEnabled, saveSettings } = settingsData;
+  useReminderAlerts({ tasks, language, soundEnabled });
+  useAutoDoneBlocks({ markEndedBlocksDone: taskData.markEndedBlocksDone });
+  const notificationPrompt = useNotificationPrompt({
+    tasks,
+    settings,
+    language,
+    onSaveSettings: saveSettings,
+  });
+  const updatePrompt = useUpdateCheck({
+    settings,
+    onSaveSettings: saveSettings,
+    openUrl: openUrlInSystemBrowser,
+  });
 
   const app = useAppState(taskData);
-
+  const writeProblem = useWriteProblem();
   useEffect(lockPortrait, []);
+
+  const { reloadTasksAndTags } = taskData;
+  const { reloadMemory } = settingsData;
+  const { reloadTemplates } = templateData;
+  const reloadAll = useCallback(() => {
+    reloadTasksAndTags();
+    reloadMemory();
+    reloadTemplates();
+  }, [reloadTasksAndTags, reloadMemory, reloadTemplates]);
+  useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
+
+  const isNotificationPromptOpen = notificationPrompt.isOpen;
+  const isUpdatePromptOpen = updatePrompt.isOpen && !isNotificationPromptOpen;
 
   /** The active tab's screen; a tab whose screen is not there yet shows its header only. */
   function renderScreen(tab: TabId) {
@@ -67,6 +103,19 @@ export function App() {
         activeTab={app.activeTab}
         onTabChange={app.changeTab}
         uncompletedCount={taskData.openTasksCount}
+        language={language}
+      />
+      <NotificationPrompt
+        isOpen={isNotificationPromptOpen}
+        onAllow={notificationPrompt.allow}
+        onLater={notificationPrompt.later}
+        language={language}
+      />
+      <UpdatePrompt
+        isOpen={isUpdatePromptOpen}
+        version={updatePrompt.version}
+        onDownload={updatePrompt.download}
+        onLater={updatePrompt.later}
         language={language}
       />
     </div>

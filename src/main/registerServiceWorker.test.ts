@@ -8,7 +8,12 @@ function host(readyState: string, register?: (url: string) => Promise<unknown>) 
     addEventListener: (_type, listener) => listeners.push(listener),
     navigator: register ? { serviceWorker: { register } } : {},
   };
-  return { value, load: () => listeners.forEach((l) => l()) };
+  return {
+    value,
+    load: () => {
+      for (const listener of listeners) listener();
+    },
+  };
 }
 
 describe("registerServiceWorker", () => {

@@ -68,7 +68,7 @@ export function useSettings() {
     };
     return {
       /** Raw access: the settings written as given. */
-      setSettings: (next: AppSettings) => storeChange(() => appStore.saveSettings(next)),
+      setSettings: (next: Readonly<Partial<AppSettings>>) => storeChange(() => appStore.saveSettings(next)),
 
       toggleSound() {
         const on = !appStore.getSoundEnabled();
@@ -79,7 +79,7 @@ export function useSettings() {
 
       changeTheme,
 
-      saveSettings(next: AppSettings) {
+      saveSettings(next: Readonly<Partial<AppSettings>>) {
         const { language: before, theme: themeBefore } = latest.current;
         storeChange(() => {
           appStore.saveSettings(next);
