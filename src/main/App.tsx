@@ -17,6 +17,7 @@ import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import type { TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
+import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
 
@@ -74,7 +75,16 @@ export function App() {
   function renderScreen(tab: TabId) {
     switch (tab) {
       case "dashboard":
-        return null;
+        // The quick input and its reply card join here with the chat hook.
+        return (
+          <TodayView
+            tasks={taskData.tasks}
+            onToggleTask={taskData.toggleTask}
+            onEditTask={app.openEditor}
+            onViewAll={() => app.changeTab("timeline")}
+            language={language}
+          />
+        );
       case "timeline":
         return null;
       case "tasks":
