@@ -399,10 +399,10 @@ describe("actionFitsTask", () => {
       true,
     ],
     [
-      "times naming an unknown entry",
+      "times naming an unknown entry, which becomes a new one",
       { action: "update_task", taskId: 1, updates: { times: [{ id: 1 }, { id: 7, startTime: "9:00" }] } },
       task,
-      false,
+      true,
     ],
     ["a delete of a time it lacks", { action: "delete_task", taskId: 1, timeId: 2 }, task, false],
     ["a delete of the task", { action: "delete_task", taskId: 1 }, task, true],

@@ -459,8 +459,9 @@ export function validateAction(raw: unknown): AssistantAction | null {
 }
 
 /**
- * Whether the time entries an action names exist on its task: its `timeId` and every id in its
- * `times`. An update that names a time the task lacks would otherwise land on another time.
+ * Whether the time entry an action names by `timeId` exists on its task; an update that names a
+ * time the task lacks would otherwise land on another time. Ids in a `times` list need no such
+ * check: the list replaces the times, and an element whose id the task lacks becomes a new entry.
  */
 export function actionFitsTask(action: AssistantAction, task: unknown): boolean {
   if (action.action !== "update_task" && action.action !== "delete_task") return true;
@@ -471,12 +472,7 @@ export function actionFitsTask(action: AssistantAction, task: unknown): boolean 
       if (typeof id === "number") ids.add(id);
     }
   }
-  if (action.timeId !== undefined && !ids.has(action.timeId)) return false;
-  if (action.action === "update_task") {
-    for (const time of action.updates.times ?? [])
-      if (time.id !== undefined && !ids.has(time.id)) return false;
-  }
-  return true;
+  return action.timeId === undefined || ids.has(action.timeId);
 }
 
 // ---------------------------------------------------------------------------------------------

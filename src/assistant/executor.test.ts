@@ -318,12 +318,29 @@ describe("update_task", () => {
   it.each([
     ["a missing task", { taskId: 99, updates: { title: "x" } }],
     ["a time the task lacks", { taskId: 2, timeId: 4, updates: { startTime: "08:00" } }],
-    ["times naming one the task lacks", { taskId: 2, updates: { times: [{ id: 7, startTime: "08:00" }] } }],
     ["no change at all", { taskId: 2, updates: { title: "Dentist" } }],
   ])("yields nothing for %s and changes nothing", (_name, fields) => {
     const before = storeState();
     expect(one({ action: "update_task", ...fields })).toBeNull();
     expect(storeState()).toEqual(before);
+  });
+
+  it("adds a time whose id the task lacks as a new entry, together with the title change", () => {
+    const result = one({
+      action: "update_task",
+      taskId: 2,
+      updates: {
+        title: "Dentist twice",
+        times: [{ id: 1 }, { id: 7, startDate: "2024-03-15", startTime: "09:00" }],
+      },
+    });
+    const stored = appStore.getTasks().find((t) => t.id === 2);
+    expect(stored?.title).toBe("Dentist twice");
+    expect(stored?.times.map((t) => [t.id, t.startDate, t.startTime])).toEqual([
+      [1, TODAY, "14:00"],
+      [2, "2024-03-15", "09:00"],
+    ]);
+    expect(result).toMatchObject({ action: "update_task", appliedTask: { title: "Dentist twice" } });
   });
 
   it("yields nothing when the change could not be stored", () => {

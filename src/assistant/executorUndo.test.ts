@@ -35,6 +35,17 @@ const CASES: [string, Record<string, unknown>][] = [
   ],
   ["a span mended into an end", { action: "update_task", taskId: 1, updates: { endDate: "2024-03-07" } }],
   ["new times", { action: "update_task", taskId: 3, updates: { times: [{ id: 1, startTime: "07:00" }] } }],
+  [
+    "a time added beside a title change",
+    {
+      action: "update_task",
+      taskId: 2,
+      updates: {
+        title: "Dentist twice",
+        times: [{ id: 1 }, { id: 7, startDate: "2024-03-15", startTime: "09:00" }],
+      },
+    },
+  ],
   ["an excuse", { action: "update_task", taskId: 2, excuse: "accepted" }],
   ["a deleted task", { action: "delete_task", taskId: 4 }],
   ["a done series kept as history", { action: "delete_task", taskId: 1 }],
