@@ -6,6 +6,8 @@ export * from "./icons";
 export { Modal, type ModalProps, type ModalWidth } from "./Modal";
 export { modalStack } from "./modalStack";
 export { notesPreviewText } from "./notesPreviewText";
+export * from "./swipeState";
 export { normalizeSelectedTags, TagsSection, type TagsSectionProps } from "./TagsSection";
 export { toggleChipClass } from "./toggleChipClass";
+export { type SwipeStepOptions, type SwipeStepResult, useSwipeStep } from "./useSwipeStep";
 export { ValueRow, type ValueRowProps } from "./ValueRow";
