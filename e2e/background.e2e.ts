@@ -24,6 +24,15 @@ const RULES = {
       contains: "left behind",
       reply: { message: "Finished what you asked for.", actions: [] },
     },
+    {
+      mode: "planning",
+      contains: "Taxes",
+      reply: {
+        message: "Good morning: [task:4] fits in today.",
+        stage: "proposal",
+        proposal: [{ type: "plan", taskId: 4, minutes: 30 }],
+      },
+    },
   ],
 };
 
@@ -61,12 +70,29 @@ afterEach(async () => {
 
 const TIMEOUT = "That took too long. Open Kelo and try again there.";
 
+/** The app page's running chat turn, with its last beat the given time ago. */
+async function leaveTurnBehind(beatAgeMs: number) {
+  const text = "left behind";
+  await bg.store({
+    chat_history: [{ id: "msg-1", sender: "user", text, timestamp: "08:00" }],
+    pending_chat_turn: {
+      id: "turn-1",
+      userMsgId: "msg-1",
+      text,
+      modelText: text,
+      beat: (await bg.now()) - beatAgeMs,
+      claimed: false,
+    },
+  });
+}
+
 describe("the background page", () => {
   it("answers each entry point with exactly one callback of its own", async () => {
     await bg.call("keloSyncAlarms");
     await bg.call("keloMarkDone", 99, await bg.today(), 0);
     await bg.call("keloContinueTurn", 5_000);
     await bg.call("keloAnswerReply", "  ", 1, 5_000);
+    await bg.call("keloMorningPlan", 5_000);
     expect((await bg.callbacks()).map((c) => [c.name, c.args])).toEqual([
       ["onSyncDone", []],
       ["onDoneDone", []],
@@ -80,6 +106,8 @@ describe("the background page", () => {
           }),
         ],
       ],
+      // Nothing to plan: no overdue, timed or undated tasks.
+      ["onMorningDone", ["null"]],
     ]);
   });
 
@@ -120,34 +148,14 @@ describe("the background page", () => {
   });
 
   it('waits while the app still beats and answers "null" at the time-out', async () => {
-    await bg.store({
-      chat_history: [{ id: "msg-1", sender: "user", text: "left behind", timestamp: "08:00" }],
-      pending_chat_turn: {
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "left behind",
-        modelText: "left behind",
-        beat: await bg.now(),
-        claimed: false,
-      },
-    });
+    await leaveTurnBehind(0);
     await bg.call("keloContinueTurn", 1_500);
     expect(await bg.callbacks()).toEqual([{ name: "onTurnDone", args: ["null"] }]);
     expect((await bg.stored<unknown[]>("chat_history"))?.length).toBe(1);
   });
 
   it("finishes a chat turn the app page left behind", async () => {
-    await bg.store({
-      chat_history: [{ id: "msg-1", sender: "user", text: "left behind", timestamp: "08:00" }],
-      pending_chat_turn: {
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "left behind",
-        modelText: "left behind",
-        beat: (await bg.now()) - 9_000,
-        claimed: false,
-      },
-    });
+    await leaveTurnBehind(9_000);
     await bg.call("keloContinueTurn", 30_000);
     const callbacks = await bg.callbacks();
     expect(callbacks.map((c) => c.name)).toEqual(["onTurnDone"]);
@@ -179,6 +187,38 @@ describe("the background page", () => {
       .map((c) => JSON.parse(String(c.args[0])).date);
     expect(scheduledDates.length).toBeGreaterThan(0);
     expect(scheduledDates).not.toContain(today);
+  });
+
+  it("prepares the morning plan through the server and hands its notification over, applying nothing", async () => {
+    const tasks = [{ id: 4, title: "Taxes", times: [{ id: 1, startDate: "2026-01-02" }] }];
+    await bg.store({ settings: { language: "en", morningPlanTime: "00:00" }, tasks, task_id_counter: 4 });
+    const before = await bg.stored("tasks");
+    await bg.call("keloMorningPlan", 30_000);
+
+    const calls = await bg.calls();
+    expect(calls.filter((c) => c.name === "onMorningDone")).toHaveLength(1);
+    expect(calls.at(-1)?.name).toBe("onMorningDone");
+    expect(calls.map((c) => c.name)).toContain("setMorningAlarm");
+    expect(JSON.parse(String(calls.at(-1)?.args[0]))).toEqual({
+      title: "Your day: 1 suggestion",
+      body: "Good morning: Taxes fits in today.",
+    });
+    expect(await bg.stored("morning_plan_date")).toBe(await bg.today());
+    expect(await bg.stored<{ stage: string }>("planning_session")).toMatchObject({ stage: "proposal" });
+    expect(await bg.stored("tasks")).toEqual(before);
+
+    // The same day again: already done, nothing to show.
+    await bg.call("keloMorningPlan", 30_000);
+    expect((await bg.callbacks()).at(-1)).toEqual({ name: "onMorningDone", args: ["null"] });
+    // A reply to the plan's notification goes into today's session, not into a chat turn.
+    await bg.call("keloAnswerReply", "sounds good", 4, 30_000, "planning");
+    const reply = (await bg.callbacks()).at(-1);
+    expect(reply?.name).toBe("onReplyDone");
+    expect(JSON.parse(String(reply?.args[0]))).toEqual({
+      title: "Kelo Assistant",
+      body: "Good morning: Taxes fits in today.",
+      kind: "planning",
+    });
   });
 
   it("keeps working without a bridge on its window", async () => {

@@ -1,7 +1,8 @@
 // Takes screenshots of the built app as a person sees it: phone and desktop, German and English,
 // light and dark, over a realistic store. Usage:
 //   npm run build && npx tsx scripts/screenshots.ts [--tab dashboard,timeline,tasks,ai] [--out DIR]
-//     [--query "a=b"] [--click "role:name"]
+//     [--time HH:MM] [--click "role:name"]
+// The clock starts at --time today (default 09:15) so every run shows the same day.
 // Writes DIR/<tab>-<viewport>-<lang>-<theme>.png (DIR defaults to test-results/screens).
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   const themes = arg("theme", "light,dark").split(",");
   const views = arg("viewport", "phone,desktop").split(",") as (keyof typeof VIEWPORTS)[];
   const click = process.argv.includes("--click") ? arg("click", "") : "";
+  const time = arg("time", "09:15");
   mkdirSync(out, { recursive: true });
   const server = await startAppServer();
   const browser = await launchBrowser(server.siteArgs);
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
             sessionStorage.setItem("__seeded", "1");
           }, storage);
+          await context.clock.install({ time: new Date(`${localToday()}T${time}:00`) });
           const page = await context.newPage();
           for (const tab of tabs) {
             await page.goto(`${server.siteUrl}?tab=${tab}`);

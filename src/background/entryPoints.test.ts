@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CallModel } from "../assistant/apiClient";
 import type { EngineResult } from "../assistant/chatEngine";
 import type { ProcessMessage } from "../assistant/chatTurn";
 import { normalizeTask } from "../model/task";
@@ -206,6 +207,13 @@ describe("keloSyncAlarms and keloMarkDone", () => {
   });
 });
 
+/** The app page's chat turn with its last beat at the given instant. */
+function leaveTurnBehind(text: string, beat: number) {
+  appStore.saveChatHistory([{ id: "msg-1", sender: "user", text, timestamp: "07:59" }]);
+  const turn = { id: "turn-1", userMsgId: "msg-1", text, modelText: text, beat, claimed: false };
+  backing.data.set(STORAGE_KEYS.PENDING_CHAT_TURN, JSON.stringify(turn));
+}
+
 describe("keloContinueTurn", () => {
   it('answers "null" at once when no turn is pending', async () => {
     await createEntryPoints().keloContinueTurn(10_000);
@@ -213,18 +221,7 @@ describe("keloContinueTurn", () => {
   });
 
   it("finishes a turn whose beat stopped and answers with the stored reply", async () => {
-    appStore.saveChatHistory([{ id: "msg-1", sender: "user", text: "plan my day", timestamp: "07:59" }]);
-    backing.data.set(
-      STORAGE_KEYS.PENDING_CHAT_TURN,
-      JSON.stringify({
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "plan my day",
-        modelText: "plan my day",
-        beat: NOW - 9_000,
-        claimed: false,
-      }),
-    );
+    leaveTurnBehind("plan my day", NOW - 9_000);
     await createEntryPoints({ processMessage: answering("Here is your day.") }).keloContinueTurn(5_000);
     expect(native.callbacks()).toEqual([
       { name: "onTurnDone", args: [JSON.stringify({ title: "Kelo Assistant", body: "Here is your day." })] },
@@ -233,20 +230,52 @@ describe("keloContinueTurn", () => {
   });
 
   it("gives the time-out text when the taken-over turn is still unanswered at the time-out", async () => {
-    appStore.saveChatHistory([{ id: "msg-1", sender: "user", text: "hi", timestamp: "07:59" }]);
-    backing.data.set(
-      STORAGE_KEYS.PENDING_CHAT_TURN,
-      JSON.stringify({
-        id: "turn-1",
-        userMsgId: "msg-1",
-        text: "hi",
-        modelText: "hi",
-        beat: 0,
-        claimed: false,
-      }),
-    );
+    leaveTurnBehind("hi", 0);
     await createEntryPoints({ processMessage: hanging }).keloContinueTurn(40);
     expect(callbackNames()).toEqual(["onTurnDone"]);
     expect(content().body).toBe("That took too long. Open Kelo and try again there.");
+  });
+});
+
+describe("keloMorningPlan", () => {
+  const planModel =
+    (answer: string | null): CallModel =>
+    async () =>
+      answer === null
+        ? { ok: false, error: true, errorInfo: { errorType: "server", text: "down" } }
+        : { ok: true, rawText: answer, modelUsed: "test" };
+  const proposal = JSON.stringify({
+    message: "Good morning: [task:4] fits in today.",
+    stage: "proposal",
+    proposal: [{ type: "plan", taskId: 4, minutes: 30 }],
+  });
+
+  beforeEach(() => seedTasks([{ id: 4, title: "Taxes", times: [{ id: 1, startDate: "2026-05-01" }] }]));
+
+  it("answers with the plan's notification after bringing the alarms in line", async () => {
+    await createEntryPoints({ callModel: planModel(proposal) }).keloMorningPlan(10_000);
+    expect(native.calls.map((c) => c.name).slice(-2)).toEqual(["setMorningAlarm", "onMorningDone"]);
+    expect(content()).toEqual({
+      title: "Your day: 1 suggestion",
+      body: "Good morning: Taxes fits in today.",
+    });
+    expect(appStore.getPlanningSession()?.stage).toBe("proposal");
+  });
+
+  it('answers "null" when the plan failed, with the morning alarm set to its retry', async () => {
+    await createEntryPoints({ callModel: planModel(null) }).keloMorningPlan(10_000);
+    expect(native.callbacks()).toEqual([{ name: "onMorningDone", args: ["null"] }]);
+    const morning = native.calls.filter((c) => c.name === "setMorningAlarm").map((c) => c.args[0]);
+    expect(morning).toEqual([String(NOW + 30 * 60_000)]);
+  });
+
+  it('answers "null" once at the time-out while the model is still busy', async () => {
+    const slow: CallModel = (_s, _p, _m, signal) =>
+      new Promise((resolve) =>
+        signal?.addEventListener("abort", () => resolve({ ok: false, aborted: true })),
+      );
+    await createEntryPoints({ callModel: slow }).keloMorningPlan(40);
+    expect(native.callbacks()).toEqual([{ name: "onMorningDone", args: ["null"] }]);
+    expect(appStore.getMorningPlanRetry()).toEqual({ date: TODAY, at: NOW + 30 * 60_000 });
   });
 });

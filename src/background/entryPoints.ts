@@ -1,5 +1,7 @@
+import type { CallModel } from "../assistant/apiClient";
 import type { ProcessMessage } from "../assistant/chatTurn";
-import { storedAppLanguage } from "../assistant/morning";
+import { runMorningPlan, storedAppLanguage } from "../assistant/morning";
+import { planningReply } from "../assistant/planning/session";
 import type { NotificationContent } from "../assistant/speechText";
 import { translate } from "../i18n";
 import type { KeloNativeBridge, KeloNativeCall } from "../platform/keloNative";
@@ -30,10 +32,13 @@ export interface EntryPoints {
   keloSyncAlarms(): Promise<void>;
   keloMarkDone(taskId: unknown, date: unknown, timeId?: unknown): Promise<void>;
   keloContinueTurn(timeoutMs: unknown): Promise<void>;
+  keloMorningPlan(timeoutMs: unknown): Promise<void>;
 }
 
 export interface EntryPointOptions {
   processMessage?: ProcessMessage;
+  /** The model of planning work (the morning plan, planning replies). */
+  callModel?: CallModel;
   planningReply?: PlanningReplyHandler;
   /** Overrides of the fixed time-out (tests). */
   bridgeWorkTimeoutMs?: number;
@@ -95,6 +100,8 @@ function replyContent(body: "aiNoResponse" | "notificationReplyTimeout"): Notifi
 
 export function createEntryPoints(options: EntryPointOptions = {}): EntryPoints {
   const bridgeTimeout = options.bridgeWorkTimeoutMs ?? BRIDGE_WORK_TIMEOUT_MS;
+  const answerPlanning: PlanningReplyHandler =
+    options.planningReply ?? ((request) => planningReply({ ...request, callModel: options.callModel }));
 
   return {
     async keloAnswerReply(text, taskId, timeoutMs, kind = "", timeId = 0) {
@@ -112,7 +119,7 @@ export function createEntryPoints(options: EntryPointOptions = {}): EntryPoints 
               alarms: nativeAlarms,
               signal,
               processMessage: options.processMessage,
-              planningReply: options.planningReply,
+              planningReply: answerPlanning,
             }),
           () => replyContent("notificationReplyTimeout"),
         );
@@ -171,6 +178,40 @@ export function createEntryPoints(options: EntryPointOptions = {}): EntryPoints 
         console.error("[background] Continuing the chat turn failed:", error);
       }
       answer("onTurnDone", content ? JSON.stringify(content) : "null");
+    },
+
+    async keloMorningPlan(timeoutMs) {
+      // The plan hands its notification over through `notify`; the last one given is answered.
+      let kept: NotificationContent | null = null;
+      try {
+        await bounded(
+          timeoutOf(timeoutMs),
+          ABORT_GRACE_MS,
+          (signal) =>
+            runMorningPlan({
+              language: storedAppLanguage(),
+              signal,
+              notify: (content) => {
+                kept = content;
+              },
+              callModel: options.callModel,
+            }),
+          () => null,
+        );
+      } catch (error) {
+        console.error("[background] The morning plan failed:", error);
+      }
+      try {
+        await bounded(
+          bridgeTimeout,
+          0,
+          () => resyncAlarms(nativeAlarms),
+          () => undefined,
+        );
+      } catch (error) {
+        console.error("[background] Alarm sync after the morning plan failed:", error);
+      }
+      answer("onMorningDone", kept ? JSON.stringify(kept) : "null");
     },
   };
 }

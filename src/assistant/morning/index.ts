@@ -13,3 +13,12 @@ export {
   timeOnDate,
   todayRetryAt,
 } from "./morningAlarm";
+export {
+  collectMorningPlanCandidates,
+  MAX_MORNING_OFFERS,
+  MIN_ROOM_FOR_OFFERS,
+  type MorningPlanCandidates,
+  morningPlanNotes,
+  morningPlanNotification,
+} from "./morningCandidates";
+export { type MorningPlanOptions, type MorningPlanResult, runMorningPlan } from "./morningPlan";
