@@ -271,6 +271,7 @@ export const de = {
   docAttachmentOpen: "Anhang öffnen: {name}",
   docCopied: "Kopiert",
   docCopyCode: "Code kopieren",
+  docNotSaved: "Nicht gespeichert: Der Speicher ist voll. Deine Notizen bleiben hier erhalten.",
 
   // Holidays
   holidayGroupDe: "Deutschland (Bundesländer)",

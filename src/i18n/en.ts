@@ -272,6 +272,7 @@ export const en: Record<TranslationKey, string> = {
   docAttachmentOpen: "Open attachment: {name}",
   docCopied: "Copied",
   docCopyCode: "Copy code",
+  docNotSaved: "Not saved: storage is full. Your notes stay here.",
 
   // Holidays
   holidayGroupDe: "Germany (states)",

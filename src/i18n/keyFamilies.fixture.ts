@@ -318,7 +318,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
   },
   {
     family: "Notes editor",
-    size: 12,
+    size: 13,
     keys: [
       "docPreview",
       "docEdit",
@@ -332,6 +332,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
       "docAttachmentOpen",
       "docCopied",
       "docCopyCode",
+      "docNotSaved",
     ],
   },
   {
