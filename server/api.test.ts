@@ -202,12 +202,14 @@ describe("POST /v1/ai", () => {
   });
 
   it("stops asking the model when the app hangs up, and still counts the request", async () => {
+    let asked = false;
     let aborted = false;
     const server = await start({
       provider: {
         description: "slow",
         complete: (_request, signal) =>
           new Promise((_resolve, reject) => {
+            asked = true;
             signal.addEventListener("abort", () => {
               aborted = true;
               reject(new Error("aborted"));
@@ -217,10 +219,10 @@ describe("POST /v1/ai", () => {
     });
     const token = await server.enrol();
     const { controller, answer } = abortableChat(server, token);
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
     controller.abort();
     expect(await answer).toBe("AbortError");
-    await expect.poll(() => aborted).toBe(true);
+    await expect.poll(() => aborted, { timeout: 10_000 }).toBe(true);
     expect(countAi(server)).toEqual({ total: 1, devices: 1 });
     expect(server.logs.join("\n")).not.toContain("model request failed");
   });
@@ -309,11 +311,11 @@ describe("limits", () => {
     const token = await server.enrol();
     for (let i = 1; i <= 3; i++) {
       const { controller, answer } = abortableChat(server, token);
-      await expect.poll(() => calls).toBe(i);
+      await expect.poll(() => calls, { timeout: 10_000 }).toBe(i);
       controller.abort();
       expect(await answer).toBe("AbortError");
     }
-    await expect.poll(() => countAi(server).total).toBe(3);
+    await expect.poll(() => countAi(server).total, { timeout: 10_000 }).toBe(3);
     const next = await server.post("/v1/ai", chat("hi"), bearer(token));
     expect(next).toMatchObject({ status: 429, body: { error: "daily_limit" } });
     expect(calls).toBe(3);

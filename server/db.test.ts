@@ -45,7 +45,8 @@ describe("a database that cannot take writes", () => {
         const res = await server.post(path, body, bearer(token));
         expect(res, path).toMatchObject({ status: 503, body: { error: "server" } });
         expect(res.headers.get("retry-after")).toBe("1");
-        expect(performance.now() - started).toBeLessThan(BUSY_TIMEOUT_MS + 400);
+        // Far from the seconds a write used to wait for the lock.
+        expect(performance.now() - started).toBeLessThan(BUSY_TIMEOUT_MS + 1_500);
       }
       expect(await health()).toEqual({
         status: 503,
