@@ -54,7 +54,7 @@ describe("formatTaskAsText", () => {
 
 describe("checklistLines", () => {
   it("leaves out blank items with their children and stops at the fifth level", () => {
-    const deep = (n: number): Record<string, unknown>[] =>
+    const deep = (n: number): { title: string; subtasks: unknown[] }[] =>
       n === 0 ? [] : [{ title: `L${6 - n}`, subtasks: deep(n - 1) }];
     expect(checklistLines([{ title: " ", subtasks: [{ title: "hidden" }] }, ...deep(6)])).toEqual([
       "- [ ] L0",
@@ -69,7 +69,7 @@ describe("checklistLines", () => {
 
 describe("formatTimeForCopy", () => {
   it.each([
-    ["an undated view", {}, () => ""],
+    ["an undated view", {}, (): string => ""],
     [
       "an overnight block",
       { startDate: "2024-03-04", startTime: "22:00", endTime: "02:00" },

@@ -77,7 +77,6 @@ export interface CopyableTask {
   notes?: unknown;
   subtasks?: unknown;
   times?: unknown;
-  [key: string]: unknown;
 }
 
 export function formatTaskAsText(task: CopyableTask, language = "de"): string {
