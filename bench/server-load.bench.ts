@@ -2,7 +2,6 @@
 // ten devices, each run bounded in count and time. Afterwards every counter in SQLite must be exact and
 // no request may have failed. The baseline is the server's health path, which does no work.
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -10,84 +9,12 @@ import { buildServer } from "../server/app";
 import { configFromEnv } from "../server/config";
 import { DATABASE_FILE } from "../server/db";
 import { dayKey } from "../server/limits";
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p99: number; average: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  "2xx": number;
-}
-interface CannonRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-interface CannonOptions {
-  url: string;
-  connections: number;
-  amount: number;
-  timeout: number;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  requests?: { setupRequest: (req: CannonRequest) => CannonRequest }[];
-}
-type Cannon = ((opts: CannonOptions) => Promise<CannonResult> & { stop(): void }) & {
-  track?: unknown;
-};
-const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
+import { enrolDevices, fire, roundRobin } from "./cannon";
 
 const DEVICES = 10;
 const CONNECTIONS = 20;
 const EVENT_REQUESTS = 20_000;
 const AI_REQUESTS = 10_000;
-const RUN_LIMIT_MS = 60_000;
-
-interface Run extends CannonResult {
-  /** Requests per second over the whole run (the tool's own figure is a mean of one-second buckets). */
-  perSecond: number;
-}
-
-async function fire(name: string, options: CannonOptions): Promise<Run> {
-  const started = performance.now();
-  const instance = autocannon(options);
-  // Bounded in time as well as in count: stop whatever is left after the limit.
-  const guard = setTimeout(() => instance.stop(), RUN_LIMIT_MS);
-  const result = await instance;
-  clearTimeout(guard);
-  const perSecond = result.requests.total / ((performance.now() - started) / 1000);
-  const failed = result.errors + result.timeouts + result.non2xx;
-  console.log(
-    `${name}: ${result.requests.total} requests, ${perSecond.toFixed(0)} req/s, p99 ${result.latency.p99} ms, ${failed} failed`,
-  );
-  return { ...result, perSecond };
-}
-
-function roundRobin(tokens: string[], path: string, body: string, perDevice: number[]) {
-  let next = 0;
-  return [
-    {
-      setupRequest(req: CannonRequest): CannonRequest {
-        const i = next++ % tokens.length;
-        perDevice[i]++;
-        return {
-          ...req,
-          method: "POST",
-          path,
-          body,
-          headers: {
-            ...req.headers,
-            "content-type": "application/json",
-            authorization: `Bearer ${tokens[i]}`,
-          },
-        };
-      },
-    },
-  ];
-}
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "kelo-load-"));
@@ -110,15 +37,7 @@ export async function run(): Promise<void> {
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const problems: string[] = [];
   try {
-    const tokens: string[] = [];
-    for (let i = 0; i < DEVICES; i++) {
-      const res = await fetch(`${url}/v1/device`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: "{}",
-      });
-      tokens.push(((await res.json()) as { token: string }).token);
-    }
+    const tokens = await enrolDevices(url, DEVICES);
     const day = dayKey(Date.now());
 
     const base = { url, connections: CONNECTIONS, timeout: 10 };

@@ -55,10 +55,15 @@ describe("store subscription", () => {
 
 describe("trackWrites", () => {
   it.each([
-    ["a saved change", "Home", {}, "saved"],
-    ["a change too large for the quota", "x".repeat(3_000), {}, "storage_full"],
-    ["a change on storage that cannot be read", "Home", { failReads: true }, "storage_unavailable"],
-  ] as const)("reports %s as %s", (_case, tag, switches, outcome) => {
+    ["a saved change as saved", "Home", {}, "saved"],
+    ["a change too large for the quota as storage full", "x".repeat(3_000), {}, "storage_full"],
+    [
+      "a change on storage that cannot be read as unavailable",
+      "Home",
+      { failReads: true },
+      "storage_unavailable",
+    ],
+  ] as const)("reports %s", (_case, tag, switches, outcome) => {
     Object.assign(backing.switches, switches);
     expect(trackWrites(() => appStore.addTag(tag)).outcome).toBe(outcome);
   });
@@ -69,5 +74,37 @@ describe("trackWrites", () => {
       writeStored("memory", []);
     });
     expect(outer).toMatchObject({ outcome: "storage_full", writes: 1 });
+  });
+});
+
+describe("the task list this page holds", () => {
+  const record = (id: number, title: string) => ({
+    id,
+    title,
+    tags: [],
+    times: [],
+    createdAt: "2025-01-01T00:00:00.000Z",
+  });
+
+  it("is read again when the other page wrote in between, and the other page's change is kept", () => {
+    appStore.saveTasks([record(1, "Mine")] as never);
+    appStore.getTasks();
+    backing
+      .page("background")
+      .local()
+      .setItem("tasks", JSON.stringify([record(1, "Mine"), record(2, "Theirs")]));
+    const after = appStore.updateTask(1, { title: "Mine, renamed" });
+    expect(after.map((t) => t.title)).toEqual(["Mine, renamed", "Theirs"]);
+    expect(backing.json<{ title: string }[]>("tasks")!.map((t) => t.title)).toEqual([
+      "Mine, renamed",
+      "Theirs",
+    ]);
+  });
+
+  it("gives each caller a list of its own", () => {
+    appStore.saveTasks([record(1, "One")] as never);
+    const first = appStore.getTasks();
+    first.push(first[0]);
+    expect(appStore.getTasks()).toHaveLength(1);
   });
 });

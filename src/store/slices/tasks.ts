@@ -195,9 +195,19 @@ function mayBePruned(task: Task): boolean {
   );
 }
 
+// Records the pruning can never drop; records are never changed in place, so this holds for good.
+const neverPruned = new WeakSet<object>();
+
+function mayBePrunedOnce(task: Task): boolean {
+  if (neverPruned.has(task)) return false;
+  if (mayBePruned(task)) return true;
+  if (isRecord(task)) neverPruned.add(task);
+  return false;
+}
+
 /** `pruneOldCompleted`, asked only about the tasks it could drop: building views costs. */
 function pruneFinished(tasks: Task[], now: number): Task[] {
-  const candidates = tasks.filter(mayBePruned);
+  const candidates = tasks.filter(mayBePrunedOnce);
   if (candidates.length === 0) return tasks;
   const kept = new Set(pruneOldCompleted(candidates, now));
   if (kept.size === candidates.length) return tasks;
@@ -236,10 +246,16 @@ export function createTaskSlice(store: AppStore): TaskSlice {
   // call; only the work on a text already checked is saved.
   let normalText: string | null = null;
   let normalTagsKey = "";
+  // The list `normalText` holds, as this slice last wrote or read it: a read of that very text
+  // takes it instead of parsing again. Nobody changes a task in place (every change makes a new
+  // record), so sharing the records is safe; the list itself is copied for each caller.
+  let normalList: Task[] | null = null;
   // Stored texts a full read found not to be in that form, so they are not compared again.
   let checkedText = "";
   // Tasks in that form: those read, and those this slice settled after a change.
   const settledTasks = new WeakSet<object>();
+  // Per record, the tag list (as JSON) it was last written fitted to.
+  const fittedUnder = new WeakMap<object, string>();
 
   const settle = (task: Task): Task => {
     const settled = normalizeTask(task, task.id, nowMs());
@@ -256,11 +272,22 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     if (!ok && !store.saveTags(tagListFromTasks(tasks))) return null;
     const tagList = ok ? tags : null;
     const listed = new Set(tags);
-    const fitted = tasks.map((task) => fitTask(task, tagList, listed));
+    const tagsKey = JSON.stringify(tags);
+    // A record written before under the same tag list fits it still.
+    const fitted = tasks.map((task) =>
+      ok && fittedUnder.get(task) === tagsKey ? task : fitTask(task, tagList, listed),
+    );
     if (!writeStored(STORAGE_KEYS.TASKS, fitted)) return null;
     const settled = ok && tasks.every((task) => settledTasks.has(task)) && hasUniqueIds(fitted);
     normalText = settled ? readStoredText(STORAGE_KEYS.TASKS) : null;
-    normalTagsKey = JSON.stringify(tags);
+    normalList = settled ? fitted : null;
+    if (settled) {
+      for (const task of fitted) {
+        settledTasks.add(task);
+        fittedUnder.set(task, tagsKey);
+      }
+    }
+    normalTagsKey = tagsKey;
     return fitted;
   };
 
@@ -294,8 +321,15 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     const tagsKey = JSON.stringify(tagList);
 
     if (text === normalText && tagsKey === normalTagsKey) {
-      const tasks = JSON.parse(text) as Task[];
-      for (const task of tasks) settledTasks.add(task);
+      let tasks: Task[];
+      if (normalList) {
+        tasks = [...normalList];
+      } else {
+        tasks = JSON.parse(text) as Task[];
+        for (const task of tasks) settledTasks.add(task);
+        normalList = tasks;
+        tasks = [...tasks];
+      }
       const kept = pruneFinished(tasks, at);
       if (kept.length < tasks.length) write(kept);
       return kept;
@@ -330,6 +364,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       if (JSON.stringify(tasks) === text) {
         normalText = text;
         normalTagsKey = tagsKey;
+        normalList = [...tasks];
       } else {
         checkedText = tagsKey + text;
       }

@@ -1,0 +1,70 @@
+import type { Locator, Page } from "playwright-core";
+import { AppPage } from "./AppPage";
+
+/** The Today tab in English: what runs now, what comes next and the fold of what was done. */
+export class TodayPage extends AppPage {
+  constructor(page: Page, baseUrl: string) {
+    super(page, baseUrl);
+  }
+
+  /** Opens the tab over the given storage entries, seeded once per browsing session. */
+  async openWith(storage: Record<string, string>): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem("__seeded", "1");
+    }, storage);
+    await this.open("/?tab=dashboard");
+  }
+
+  section(name: string): Locator {
+    return this.page.getByRole("region", { name, exact: true });
+  }
+
+  /** The titles of the cards of a section, in order. */
+  async titles(section: Locator): Promise<string[]> {
+    return section
+      .getByRole("listitem")
+      .evaluateAll((items) =>
+        items.map(
+          (li) => li.querySelector("[data-task-card] > button:not([aria-label]) > span")?.textContent ?? "",
+        ),
+      );
+  }
+
+  card(section: Locator, title: string): Locator {
+    return section.getByRole("listitem").filter({ hasText: title });
+  }
+
+  async tick(section: Locator, title: string): Promise<void> {
+    await this.card(section, title).getByRole("button", { name: "Mark as done" }).click();
+  }
+
+  doneFold(): Locator {
+    return this.page.getByRole("button", { name: /^Done today · \d+$/ });
+  }
+
+  /** Opens the done fold and waits until its cards have faded in. */
+  async openDoneFold(): Promise<void> {
+    await this.doneFold().click();
+    await this.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  }
+
+  /** The number the done fold shows, 0 without a fold. */
+  async doneCount(): Promise<number> {
+    const fold = this.doneFold();
+    if ((await fold.count()) === 0) return 0;
+    return Number((await fold.textContent())?.match(/\d+$/)?.[0] ?? Number.NaN);
+  }
+
+  /** The stored done dates of a task's first time entry. */
+  async storedDoneDates(taskId: number): Promise<string[]> {
+    return this.page.evaluate((id) => {
+      const tasks = JSON.parse(localStorage.getItem("tasks") ?? "[]") as {
+        id: number;
+        times: { completedDates: string[] }[];
+      }[];
+      return tasks.find((t) => t.id === id)?.times[0]?.completedDates ?? [];
+    }, taskId);
+  }
+}

@@ -1,0 +1,69 @@
+import type { BrowserContextOptions } from "playwright-core";
+import { realisticStorage } from "../test/fixtures/realisticStore";
+import { TodayPage } from "./pages/TodayPage";
+import { seriousAxeFindings } from "./support/axe";
+import { describe, expect, test } from "./support/fixtures";
+
+// Saturday, 3 January 2026, 11:30 local time: the client presentation runs, lunch and two work
+// blocks come next, and the weekly groceries stand on the day without a time.
+const DAY = "2026-01-03";
+const NOW = new Date(2026, 0, 3, 11, 30);
+const PRESENTATION = 3;
+
+/** The realistic store of the day, with the reminder permission already asked about. */
+function storeOfTheDay(): Record<string, string> {
+  const storage = realisticStorage(DAY, "en");
+  const settings = { ...JSON.parse(storage.settings), notificationPromptShown: true };
+  return { ...storage, settings: JSON.stringify(settings) };
+}
+
+const VIEWPORTS: [string, BrowserContextOptions][] = [
+  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ["desktop", { viewport: { width: 1280, height: 800 } }],
+];
+
+describe.each(VIEWPORTS)("Today on a %s", (_name, options) => {
+  test("shows now and up next at a fixed time, and a tick reaches the store and stays after a reload", async ({
+    browser,
+    server,
+  }) => {
+    // The page's content security policy would refuse the injected axe script.
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const today = new TodayPage(await context.newPage(), server.siteUrl);
+      await today.openWith(storeOfTheDay());
+
+      const now = today.section("Now");
+      const next = today.section("Up next");
+      expect(await today.titles(now)).toEqual(["Finish the client presentation"]);
+      expect(await today.titles(next)).toEqual([
+        "Lunch with Lea",
+        "Code review",
+        "Design sync",
+        "Weekly groceries",
+      ]);
+      // Blocks that ended this morning are already marked done by the app itself.
+      const doneBefore = await today.doneCount();
+      expect(await seriousAxeFindings(today.page)).toEqual([]);
+
+      await today.tick(now, "Finish the client presentation");
+      await now.waitFor({ state: "detached" });
+      expect(await today.storedDoneDates(PRESENTATION)).toEqual([DAY]);
+      const fold = today.doneFold();
+      expect(await today.doneCount()).toBe(doneBefore + 1);
+      await today.openDoneFold();
+      expect(await fold.getAttribute("aria-expanded")).toBe("true");
+      expect(await today.card(today.page.locator("main"), "Finish the client presentation").count()).toBe(1);
+      expect(await seriousAxeFindings(today.page)).toEqual([]);
+
+      await today.page.reload();
+      await today.waitForShell();
+      expect(await today.doneCount()).toBe(doneBefore + 1);
+      expect(await today.section("Now").count()).toBe(0);
+      expect(await today.storedDoneDates(PRESENTATION)).toEqual([DAY]);
+    } finally {
+      await context.close();
+    }
+  });
+});
