@@ -22,6 +22,7 @@ import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import type { TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
+import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
@@ -110,7 +111,22 @@ export function App() {
       case "timeline":
         return null;
       case "tasks":
-        return null;
+        return (
+          <TaskListsScreen
+            tasks={taskData.tasks}
+            onToggleTask={taskData.toggleTask}
+            onEditTask={app.openEditor}
+            onOpenCreateModal={app.openEditor}
+            onReorderTasks={taskData.reorderTasks}
+            subTab={app.tasksSubTab}
+            onSubTabChange={app.setTasksSubTab}
+            selectedTag={app.selectedTag}
+            onSelectTag={app.setSelectedTag}
+            templates={templateData.templates}
+            tags={taskData.tags}
+            language={language}
+          />
+        );
       case "ai":
         return (
           <AssistantChat

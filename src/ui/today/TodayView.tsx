@@ -9,6 +9,7 @@ import type { CardTask } from "../cards/ListTaskCard";
 import { TaskCardItem } from "../cards/TaskCardItem";
 import { audioEngine, ChevronRightIcon, EmptyState } from "../shared";
 import styles from "./TodayView.module.css";
+import textButton from "./textButton.module.css";
 import { doneInAgenda, splitAgenda, TODAY_REFRESH_MS, type TodayItem, todayItemKey } from "./todaySplit";
 
 export interface TodayViewProps {
@@ -108,7 +109,7 @@ export function TodayView(props: TodayViewProps) {
           {onViewAll ? (
             <button
               type="button"
-              className={styles.textButton}
+              className={textButton.textButton}
               onClick={() => {
                 audioEngine.playClickTick();
                 onViewAll();
