@@ -1,5 +1,5 @@
 import { translate } from "../../i18n";
-import type { AppSettings, MemoryEntry } from "../../store/types";
+import type { AppSettings, MemoryEntry } from "../../store";
 import { Modal } from "../shared/Modal";
 import styles from "./SettingsModal.module.css";
 import {

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { translate } from "../../i18n";
-import type { AppSettings, MemoryEntry } from "../../store/types";
+import type { AppSettings, MemoryEntry } from "../../store";
 import { HolidayRegionSelect } from "../editor/HolidayRegionSelect";
 import { audioEngine } from "../shared/AudioEngine";
 import { TimePicker } from "../shared/pickers";
