@@ -23,7 +23,9 @@ export async function run(): Promise<void> {
     const store = createAppStore();
     store.saveTasks(realisticTasks(count, NOW));
     const list: Task[] = store.getTasks();
-    console.log(`\n${count} tasks, ${((backing.data.get("tasks") ?? "").length / 1024).toFixed(0)} KiB stored`);
+    console.log(
+      `\n${count} tasks, ${((backing.data.get("tasks") ?? "").length / 1024).toFixed(0)} KiB stored`,
+    );
 
     const scratch = backing.page("baseline").local();
     const floor = () => scratch.setItem("floor", JSON.stringify(list));

@@ -18,7 +18,8 @@ export interface AxeFinding {
 export async function seriousAxeFindings(page: Page, selector?: string): Promise<AxeFinding[]> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
   const present = await page.evaluate(() => "axe" in window);
-  if (!present) await page.addScriptTag({ content: axeSource });
+  // Evaluated over the DevTools protocol, which the page's content security policy does not govern.
+  if (!present) await page.evaluate(axeSource);
   return page.evaluate(async (context) => {
     // biome-ignore lint/suspicious/noExplicitAny: axe is injected as a global without types
     const axe = (window as any).axe;

@@ -97,120 +97,123 @@ function replyContent(body: "aiNoResponse" | "notificationReplyTimeout"): Notifi
   return { title: translate("notificationReplyTitle", language), body: translate(body, language) };
 }
 
+/** The work's value, or the fallback after logging what went wrong. */
+async function logged<T>(message: string, work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    console.error(message, error);
+    return fallback;
+  }
+}
+
 export function createEntryPoints(options: EntryPointOptions = {}): EntryPoints {
   const bridgeTimeout = options.bridgeWorkTimeoutMs ?? BRIDGE_WORK_TIMEOUT_MS;
   const answerPlanning: PlanningReplyHandler =
     options.planningReply ?? ((request) => planningReply({ ...request, callModel: options.callModel }));
-
-  return {
-    async keloAnswerReply(text, taskId, timeoutMs, kind = "", timeId = 0) {
-      let content: NotificationContent;
-      try {
-        content = await bounded(
-          timeoutOf(timeoutMs),
-          ABORT_GRACE_MS,
-          (signal) =>
-            answerNotificationReply({
-              text,
-              taskId: Number(taskId),
-              timeId: positiveId(timeId),
-              kind: typeof kind === "string" ? kind : "",
-              alarms: nativeAlarms,
-              signal,
-              processMessage: options.processMessage,
-              planningReply: answerPlanning,
-            }),
-          () => replyContent("notificationReplyTimeout"),
-        );
-      } catch (error) {
-        console.error("[background] Notification reply failed:", error);
-        content = replyContent("aiNoResponse");
-      }
-      answer("onReplyDone", JSON.stringify(content));
-    },
-
-    async keloSyncAlarms() {
-      try {
-        await bounded(
+  const resync = (message: string) =>
+    logged(
+      message,
+      () =>
+        bounded(
           bridgeTimeout,
           0,
           () => resyncAlarms(nativeAlarms),
           () => undefined,
-        );
-      } catch (error) {
-        console.error("[background] Alarm sync failed:", error);
-      }
+        ),
+      undefined,
+    );
+
+  return {
+    async keloAnswerReply(text, taskId, timeoutMs, kind = "", timeId = 0) {
+      const content = await logged(
+        "[background] Notification reply failed:",
+        () =>
+          bounded(
+            timeoutOf(timeoutMs),
+            ABORT_GRACE_MS,
+            (signal) =>
+              answerNotificationReply({
+                text,
+                taskId: Number(taskId),
+                timeId: positiveId(timeId),
+                kind: typeof kind === "string" ? kind : "",
+                alarms: nativeAlarms,
+                signal,
+                processMessage: options.processMessage,
+                planningReply: answerPlanning,
+              }),
+            () => replyContent("notificationReplyTimeout"),
+          ),
+        null,
+      );
+      answer("onReplyDone", JSON.stringify(content ?? replyContent("aiNoResponse")));
+    },
+
+    async keloSyncAlarms() {
+      await resync("[background] Alarm sync failed:");
       answer("onSyncDone");
     },
 
     async keloMarkDone(taskId, date, timeId) {
-      try {
-        await bounded(
-          bridgeTimeout,
-          0,
-          () => markDoneFromNotification({ taskId, date, timeId: positiveId(timeId), alarms: nativeAlarms }),
-          () => false,
-        );
-      } catch (error) {
-        console.error("[background] Done from a notification failed:", error);
-      }
+      await logged(
+        "[background] Done from a notification failed:",
+        () =>
+          bounded(
+            bridgeTimeout,
+            0,
+            () =>
+              markDoneFromNotification({ taskId, date, timeId: positiveId(timeId), alarms: nativeAlarms }),
+            () => false,
+          ),
+        false,
+      );
       answer("onDoneDone");
     },
 
     async keloContinueTurn(timeoutMs) {
-      let content: NotificationContent | null = null;
-      try {
-        const limit = timeoutOf(timeoutMs);
-        content = await bounded(
-          limit,
-          ABORT_GRACE_MS,
-          (signal) =>
-            continuePendingTurn({
-              timeoutMs: limit,
-              alarms: nativeAlarms,
-              signal,
-              processMessage: options.processMessage,
-            }),
-          () => null,
-        );
-      } catch (error) {
-        console.error("[background] Continuing the chat turn failed:", error);
-      }
+      const limit = timeoutOf(timeoutMs);
+      const content = await logged(
+        "[background] Continuing the chat turn failed:",
+        () =>
+          bounded(
+            limit,
+            ABORT_GRACE_MS,
+            (signal) =>
+              continuePendingTurn({
+                timeoutMs: limit,
+                alarms: nativeAlarms,
+                signal,
+                processMessage: options.processMessage,
+              }),
+            () => null,
+          ),
+        null,
+      );
       answer("onTurnDone", content ? JSON.stringify(content) : "null");
     },
 
     async keloMorningPlan(timeoutMs) {
       // The plan hands its notification over through `notify`; the last one given is answered.
       let kept: NotificationContent | null = null;
-      try {
-        await bounded(
-          timeoutOf(timeoutMs),
-          ABORT_GRACE_MS,
-          (signal) =>
-            runMorningPlan({
-              language: storedAppLanguage(),
-              signal,
-              notify: (content) => {
-                kept = content;
-              },
-              callModel: options.callModel,
-            }),
-          () => null,
-        );
-      } catch (error) {
-        console.error("[background] The morning plan failed:", error);
-      }
-      try {
-        await bounded(
-          bridgeTimeout,
-          0,
-          () => resyncAlarms(nativeAlarms),
-          () => undefined,
-        );
-      } catch (error) {
-        console.error("[background] Alarm sync after the morning plan failed:", error);
-      }
-      answer("onMorningDone", kept ? JSON.stringify(kept) : "null");
+      const notify = (content: NotificationContent) => {
+        kept = content;
+      };
+      await logged(
+        "[background] The morning plan failed:",
+        () =>
+          bounded(
+            timeoutOf(timeoutMs),
+            ABORT_GRACE_MS,
+            (signal) =>
+              runMorningPlan({ language: storedAppLanguage(), signal, notify, callModel: options.callModel }),
+            () => null,
+          ),
+        null,
+      );
+      await resync("[background] Alarm sync after the morning plan failed:");
+      const content: NotificationContent | null = kept;
+      answer("onMorningDone", content ? JSON.stringify(content) : "null");
     },
   };
 }

@@ -133,6 +133,7 @@ export const de = {
   tagInputPlaceholder: "z. B. Arbeit",
   tagAdd: "Tag hinzufügen",
   tagMove: "Tag verschieben",
+  tagRename: "Tag umbenennen",
   deleteTagTooltip: "Tag löschen",
   notesLabel: "Notizen",
 

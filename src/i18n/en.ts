@@ -134,6 +134,7 @@ export const en: Record<TranslationKey, string> = {
   tagInputPlaceholder: "e.g. Work",
   tagAdd: "Add tag",
   tagMove: "Move tag",
+  tagRename: "Rename tag",
   deleteTagTooltip: "Delete tag",
   notesLabel: "Notes",
 

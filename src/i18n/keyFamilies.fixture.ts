@@ -158,7 +158,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
   },
   {
     family: "Tags and notes sections",
-    size: 8,
+    size: 9,
     keys: [
       "tagsNone",
       "tagsSection",
@@ -166,6 +166,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
       "tagInputPlaceholder",
       "tagAdd",
       "tagMove",
+      "tagRename",
       "deleteTagTooltip",
       "notesLabel",
     ],

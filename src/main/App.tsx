@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from "react";
+import { morningPlanSettings } from "../assistant/morning";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
 import { useErrorCapture } from "../ui/hooks/useErrorCapture";
@@ -11,6 +12,7 @@ import { useTemplates } from "../ui/hooks/useTemplates";
 import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
+import { SettingsModal } from "../ui/settings/SettingsModal";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
@@ -145,6 +147,26 @@ export function App() {
         onAllow={notificationPrompt.allow}
         onLater={notificationPrompt.later}
         language={language}
+      />
+      <SettingsModal
+        isOpen={modals.isSettingsOpen}
+        onClose={modals.closeSettings}
+        settings={settings}
+        tags={taskData.tags}
+        onAddTag={taskData.addTag}
+        onDeleteTag={taskData.deleteTag}
+        onMoveTag={(name, index) => {
+          taskData.moveTag(name, index);
+          reloadTemplates();
+        }}
+        onRenameTag={taskData.updateTag}
+        onSaveSettings={saveSettings}
+        memoryList={settingsData.memoryList}
+        onDeleteMemoryItem={settingsData.deleteMemoryItem}
+        onAddMemoryItem={settingsData.addMemoryItem}
+        onClearMemory={settingsData.clearMemory}
+        onOpenAppSwitcher={modals.openAppSwitcher}
+        morningPlanSettings={morningPlanSettings}
       />
       <UpdatePrompt
         isOpen={isUpdatePromptOpen}

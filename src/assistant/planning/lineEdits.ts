@@ -142,7 +142,7 @@ export function updateEditLine({
     line?.taskId !== undefined
       ? relevantTimeViews(taskList(tasks), todayIso(at)).get(line.taskId)
       : undefined;
-  if (!line || line.type !== "edit" || !task) return [...(items ?? [])];
+  if (line?.type !== "edit" || !task) return [...(items ?? [])];
   const combined = { ...line.changes };
   if (change.title !== undefined) combined.title = change.title;
   if (change.tags !== undefined) combined.tags = change.tags;
@@ -167,7 +167,7 @@ export function includeSkippedLine({
     line?.taskId !== undefined
       ? relevantTimeViews(taskList(tasks), todayIso(asDate(now))).get(line.taskId)
       : undefined;
-  if (!line || line.type !== "skip" || !task) return { ok: false, reasonCode: "unknown_task" };
+  if (line?.type !== "skip" || !task) return { ok: false, reasonCode: "unknown_task" };
   const others = items.filter((_, i) => i !== index);
   const state = createAllocatorState({ tasks, range, rules, now, allowedIds, reserved: others });
   const placed = allocateDecision(state, {

@@ -2,12 +2,25 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it, type Mock, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { morningPlanSettings } from "../../assistant/morning";
+import { createHolidaysDouble } from "../../platform/doubles/holidays";
+import { resetHolidaysPort, setHolidaysPort } from "../../platform/holidays";
 import { DEFAULT_SETTINGS } from "../../store";
 import type { AppSettings, MemoryEntry } from "../../store/types";
+import { resetHolidayCaches } from "../editor/holidays";
 import { audioEngine } from "../shared/AudioEngine";
 import { SettingsModal } from "./SettingsModal";
+
+beforeEach(() => {
+  resetHolidayCaches();
+  setHolidaysPort(createHolidaysDouble());
+});
+
+afterEach(() => {
+  resetHolidaysPort();
+  resetHolidayCaches();
+});
 
 const BASE: AppSettings = { ...DEFAULT_SETTINGS, language: "en", goals: [] } as AppSettings;
 
@@ -42,6 +55,7 @@ function Host({ initial, tags, memory, spies }: HostProps) {
       tags={tags}
       memoryList={memory}
       morningPlanSettings={morningPlanSettings}
+      today="2026-01-02"
       {...spies}
       onSaveSettings={(next) => {
         spies.onSaveSettings(next);
@@ -117,8 +131,12 @@ describe("SettingsModal", () => {
     const spies = renderSettings({ holidayState: "" });
     const region = screen.getByRole("combobox", { name: "Public holidays" }) as HTMLSelectElement;
     expect(region.value).toBe("ALL");
+    expect((await screen.findByText(/German Unity Day/)).textContent).toBe("German Unity Day · Sat, Oct 3");
     await user.selectOptions(region, "BY");
     expect(lastSaved(spies).holidayState).toBe("BY");
+    expect((await screen.findByText(/Epiphany/)).textContent).toBe("Epiphany · Tue, Jan 6");
+    await user.selectOptions(region, "NONE");
+    expect(screen.getByTestId("next-holiday").textContent).toBe("");
   });
 
   it("hides the morning plan's time while it is off, and shows 07:00 for a stored time that is no time", async () => {
@@ -203,5 +221,69 @@ describe("TagSettings in the settings", () => {
   it("shows no order hint for a single tag", () => {
     renderSettings({}, { tags: ["Work"] });
     expect(screen.queryByText(/Hold a tag and drag it to sort/)).toBeNull();
+  });
+});
+
+describe("renaming a tag", () => {
+  function renderTags(tags = ["Work", "Home", "Sport"]) {
+    const onRenameTag = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <SettingsModal
+        isOpen
+        settings={BASE}
+        tags={tags}
+        memoryList={[]}
+        morningPlanSettings={morningPlanSettings}
+        onClose={onClose}
+        onAddTag={vi.fn()}
+        onDeleteTag={vi.fn()}
+        onMoveTag={vi.fn()}
+        onRenameTag={onRenameTag}
+        onSaveSettings={vi.fn()}
+        onDeleteMemoryItem={vi.fn()}
+        onAddMemoryItem={vi.fn()}
+        onClearMemory={vi.fn()}
+        onOpenAppSwitcher={vi.fn()}
+      />,
+    );
+    return { onRenameTag, onClose };
+  }
+
+  it.each([
+    ["a new name", "  Office ", ["Work", "Office"]],
+    ["the name of another tag, which merges the two", "Home", ["Work", "Home"]],
+  ])("hands on %s, trimmed", async (_, typed, call) => {
+    const user = userEvent.setup();
+    const { onRenameTag } = renderTags();
+    await user.click(screen.getByRole("button", { name: "Move tag: Work" }));
+    const field = screen.getByRole("textbox", { name: "Rename tag: Work" });
+    await user.clear(field);
+    await user.type(field, `${typed}{Enter}`);
+    expect(onRenameTag).toHaveBeenCalledWith(...call);
+    expect(screen.queryByRole("textbox", { name: "Rename tag: Work" })).toBeNull();
+  });
+
+  it("changes nothing for a blank or unchanged name", async () => {
+    const user = userEvent.setup();
+    const { onRenameTag } = renderTags();
+    screen.getByRole("button", { name: "Move tag: Home" }).focus();
+    await user.keyboard("{Enter}");
+    const field = screen.getByRole("textbox", { name: "Rename tag: Home" });
+    await user.clear(field);
+    await user.type(field, "   {Enter}");
+    await user.click(screen.getByRole("button", { name: "Move tag: Home" }));
+    await user.type(screen.getByRole("textbox", { name: "Rename tag: Home" }), "{Enter}");
+    expect(onRenameTag).not.toHaveBeenCalled();
+  });
+
+  it("leaves the renaming with Escape and keeps the settings open", async () => {
+    const user = userEvent.setup();
+    const { onRenameTag, onClose } = renderTags();
+    await user.click(screen.getByRole("button", { name: "Move tag: Sport" }));
+    await user.type(screen.getByRole("textbox", { name: "Rename tag: Sport" }), "x{Escape}");
+    expect(screen.queryByRole("textbox", { name: "Rename tag: Sport" })).toBeNull();
+    expect(onRenameTag).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
 import { translate } from "../../i18n";
+import { todayIso } from "../../model/dates";
+import { nowDate } from "../../platform/clock";
 import type { AppSettings, MemoryEntry } from "../../store";
 import { Modal } from "../shared/Modal";
 import styles from "./SettingsModal.module.css";
@@ -19,6 +21,8 @@ export interface SettingsModalProps {
   onAddTag: (name: string) => void;
   onDeleteTag: (name: string) => void;
   onMoveTag: (name: string, toIndex: number) => void;
+  /** Renames a tag everywhere; onto a name already listed, the two become one. */
+  onRenameTag?: (oldName: string, newName: string) => void;
   onSaveSettings: (settings: AppSettings) => void;
   memoryList: readonly MemoryEntry[];
   onDeleteMemoryItem: (id: number) => void;
@@ -27,6 +31,8 @@ export interface SettingsModalProps {
   onOpenAppSwitcher: () => void;
   /** How the morning plan reads its settings (its switch and a valid time). */
   morningPlanSettings: (settings: AppSettings) => MorningPlanValues;
+  /** Today's date, for the region's next holiday. */
+  today?: string;
 }
 
 /** Every change is saved at once through `onSaveSettings`; there is no save button. */
@@ -48,7 +54,12 @@ export function SettingsModal(props: SettingsModalProps) {
       language={language}
     >
       <div className={styles.sections}>
-        <GeneralSettings settings={settings} language={language} onChange={save} />
+        <GeneralSettings
+          settings={settings}
+          language={language}
+          onChange={save}
+          today={props.today ?? todayIso(nowDate())}
+        />
         <MorningPlanSettings
           values={props.morningPlanSettings(settings)}
           onChange={save}
@@ -59,6 +70,7 @@ export function SettingsModal(props: SettingsModalProps) {
           onAddTag={props.onAddTag}
           onDeleteTag={props.onDeleteTag}
           onMoveTag={props.onMoveTag}
+          onRenameTag={props.onRenameTag}
           language={language}
         />
         <MemorySettings

@@ -4,6 +4,7 @@ import type { AppSettings, MemoryEntry } from "../../store";
 import { HolidayRegionSelect } from "../editor/HolidayRegionSelect";
 import { audioEngine } from "../shared/AudioEngine";
 import { TimePicker } from "../shared/pickers";
+import { NextHoliday } from "./NextHoliday";
 import { FEEDBACK_URLS, openUrlInSystemBrowser } from "./openUrlInSystemBrowser";
 import {
   ChipList,
@@ -26,10 +27,12 @@ export function GeneralSettings({
   settings,
   language,
   onChange,
+  today,
 }: {
   settings: AppSettings;
   language: string;
   onChange: SettingsChange;
+  today: string;
 }) {
   const t = (key: string) => translate(key, language);
   const nameId = useId();
@@ -73,6 +76,7 @@ export function GeneralSettings({
           onChange={(code) => onChange({ holidayState: code })}
           language={language}
         />
+        <NextHoliday region={settings.holidayState || "ALL"} language={language} today={today} />
       </SettingsRow>
     </SettingsSection>
   );

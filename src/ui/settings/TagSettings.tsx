@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from "react";
+import { type KeyboardEvent, useState } from "react";
 import { translate } from "../../i18n";
 import { audioEngine } from "../shared/AudioEngine";
 import { CloseIcon } from "../shared/icons";
@@ -11,15 +11,37 @@ export interface TagSettingsProps {
   onAddTag: (name: string) => void;
   onDeleteTag: (name: string) => void;
   onMoveTag: (name: string, toIndex: number) => void;
+  /** Renames a tag; onto a name already listed, the two become one. */
+  onRenameTag?: (oldName: string, newName: string) => void;
   language: string;
 }
 
 const EARLIER = new Set(["ArrowLeft", "ArrowUp"]);
 const LATER = new Set(["ArrowRight", "ArrowDown"]);
 
-export function TagSettings({ tags, onAddTag, onDeleteTag, onMoveTag, language }: TagSettingsProps) {
+export function TagSettings({
+  tags,
+  onAddTag,
+  onDeleteTag,
+  onMoveTag,
+  onRenameTag,
+  language,
+}: TagSettingsProps) {
   const t = (key: string) => translate(key, language);
-  const { draggedIndex, caret, startDrag, startTouchDrag, getItemStyle } = useReorderDrag({
+  const [renaming, setRenaming] = useState<{ tag: string; text: string } | null>(null);
+
+  const startRename = (tag: string) => {
+    if (!onRenameTag) return;
+    audioEngine.playClickTick();
+    setRenaming({ tag, text: tag });
+  };
+  const finishRename = () => {
+    if (!renaming) return;
+    const next = renaming.text.trim();
+    setRenaming(null);
+    if (next !== "" && next !== renaming.tag) onRenameTag?.(renaming.tag, next);
+  };
+  const { draggedIndex, caret, startDrag, startTouchDrag, getItemStyle, isClickAfterDrag } = useReorderDrag({
     onMove: (from, to) => {
       const tag = tags[from];
       if (tag !== undefined) onMoveTag(tag, to);
@@ -27,6 +49,11 @@ export function TagSettings({ tags, onAddTag, onDeleteTag, onMoveTag, language }
   });
 
   const onKeyDown = (event: KeyboardEvent, index: number) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      startRename(tags[index]);
+      return;
+    }
     const step = EARLIER.has(event.key) ? -1 : LATER.has(event.key) ? 1 : 0;
     const to = index + step;
     if (step === 0 || to < 0 || to >= tags.length) return;
@@ -55,16 +82,45 @@ export function TagSettings({ tags, onAddTag, onDeleteTag, onMoveTag, language }
                   onTouchStart={(event) => startTouchDrag(event, index)}
                   onContextMenu={(event) => event.preventDefault()}
                 >
-                  {/* biome-ignore lint/a11y/useSemanticElements: a chip that moves with the arrow keys, not a push button */}
-                  <span
-                    role="button"
-                    tabIndex={0}
-                    className={styles.name}
-                    aria-label={`${t("tagMove")}: ${tag}`}
-                    onKeyDown={(event) => onKeyDown(event, index)}
-                  >
-                    {tag}
-                  </span>
+                  {renaming?.tag === tag ? (
+                    <input
+                      data-no-drag=""
+                      className={styles.renameInput}
+                      aria-label={`${t("tagRename")}: ${tag}`}
+                      value={renaming.text}
+                      // biome-ignore lint/a11y/noAutofocus: the field appears because the user asked to rename
+                      autoFocus
+                      onFocus={(event) => event.currentTarget.select()}
+                      onChange={(event) => setRenaming({ tag, text: event.target.value })}
+                      onBlur={finishRename}
+                      onKeyDown={(event) => {
+                        if (event.key === "Enter") {
+                          event.preventDefault();
+                          finishRename();
+                        } else if (event.key === "Escape") {
+                          // Ends the renaming only, not the settings around it.
+                          event.stopPropagation();
+                          event.nativeEvent.stopImmediatePropagation();
+                          setRenaming(null);
+                        }
+                      }}
+                    />
+                  ) : (
+                    // biome-ignore lint/a11y/useSemanticElements: a chip that moves with the arrow keys and renames on Enter
+                    <span
+                      role="button"
+                      tabIndex={0}
+                      className={styles.name}
+                      title={onRenameTag ? t("tagRename") : undefined}
+                      aria-label={`${t("tagMove")}: ${tag}`}
+                      onKeyDown={(event) => onKeyDown(event, index)}
+                      onClick={() => {
+                        if (!isClickAfterDrag()) startRename(tag);
+                      }}
+                    >
+                      {tag}
+                    </span>
+                  )}
                   <button
                     type="button"
                     data-no-drag=""

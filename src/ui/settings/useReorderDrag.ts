@@ -95,6 +95,7 @@ export function useReorderDrag({ onMove }: { onMove: (fromIndex: number, toIndex
   const drag = useRef<DragState | null>(null);
   const cleanup = useRef<(() => void) | null>(null);
   const pendingPress = useRef<(() => void) | null>(null);
+  const clickBlockedUntil = useRef(0);
   const onMoveRef = useRef(onMove);
   onMoveRef.current = onMove;
 
@@ -119,6 +120,8 @@ export function useReorderDrag({ onMove }: { onMove: (fromIndex: number, toIndex
     drag.current = null;
     if (d?.frame !== null && d?.frame !== undefined) cancelAnimationFrame(d.frame);
     setVisible(null);
+    // The click that ends a drag is not a tap on the chip.
+    if (d?.started) clickBlockedUntil.current = Date.now() + 300;
     if (drop && d?.started && d.toIndex !== d.index) {
       onMoveRef.current(d.index, d.toIndex);
       hapticTick(DRAG_VIBRATION.drop);
@@ -236,5 +239,7 @@ export function useReorderDrag({ onMove }: { onMove: (fromIndex: number, toIndex
     startDrag,
     startTouchDrag,
     getItemStyle,
+    /** True right after a drag, when the release also counts as a click. */
+    isClickAfterDrag: useCallback(() => Date.now() < clickBlockedUntil.current, []),
   };
 }

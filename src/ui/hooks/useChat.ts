@@ -1,0 +1,265 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ActionCallbacks } from "../../assistant/actionResults";
+import { reportAssistantAnswer } from "../../assistant/apiClient";
+import { type ProcessMessage, startChatTurn } from "../../assistant/chatTurn";
+import { toNotificationText, toSpeechText } from "../../assistant/speechText";
+import { applyTextImport, type TextImportItem, type TextImportQuestion } from "../../assistant/textImport";
+import { undoChatTurnActions } from "../../assistant/undoChatTurn";
+import { trackUsage, USAGE_EVENTS } from "../../assistant/usage";
+import type { Task } from "../../model/task";
+import { NotificationService } from "../../reminders";
+import { APP_EVENTS, type AppSettings, appStore, type ChatMessage } from "../../store";
+import { audioEngine } from "../shared/AudioEngine";
+import { messageStamp } from "./messageStamp";
+
+// The chat as the assistant screen shows it, and the page's one slot for running assistant work:
+// a new turn, a revert, a reset or a text import aborts whatever runs there.
+
+export type ChatCallbacks = Pick<
+  ActionCallbacks,
+  | "onTaskCreated"
+  | "onTaskUpdated"
+  | "onTaskDeleted"
+  | "onTagCreated"
+  | "onTagUpdated"
+  | "onTagDeleted"
+  | "onMemoryRecorded"
+  | "onMemoryUpdated"
+  | "onMemoryDeleted"
+  | "onTemplateSaved"
+  | "onTemplateDeleted"
+>;
+
+export interface UseChatOptions extends ChatCallbacks {
+  tasks: readonly Task[];
+  settings: AppSettings;
+  language?: string;
+  onReloadData?: () => void;
+  /** The engine run for a message; the real model call when absent. */
+  processMessage?: ProcessMessage;
+  /** Tells the phone that a chat turn runs. */
+  setChatTurnRunning?: (running: boolean) => void;
+}
+
+export interface ReportResult {
+  ok: boolean;
+}
+
+export interface UseChatResult {
+  chatHistory: ChatMessage[];
+  isThinking: boolean;
+  sendChatMessage: (text: string) => Promise<void>;
+  revertChatTurn: (idOrIndex: string | number) => string | null;
+  resetChat: () => ChatMessage[];
+  importTextTasks: (selection: {
+    items: readonly TextImportItem[];
+    questions: readonly TextImportQuestion[];
+  }) => void;
+  /** The message's text as plain words to read aloud. */
+  speechTextOf: (text: string) => string;
+  /** Sends an assistant answer the user reports, with the question before it. */
+  reportAnswer: (message: ChatMessage) => Promise<ReportResult>;
+}
+
+const CALLBACK_NAMES = [
+  "onTaskCreated",
+  "onTaskUpdated",
+  "onTaskDeleted",
+  "onTagCreated",
+  "onTagUpdated",
+  "onTagDeleted",
+  "onMemoryRecorded",
+  "onMemoryUpdated",
+  "onMemoryDeleted",
+  "onTemplateSaved",
+  "onTemplateDeleted",
+] as const;
+
+export function useChat(options: UseChatOptions): UseChatResult {
+  const [chatHistory, setChatState] = useState<ChatMessage[]>([]);
+  const [isThinking, setThinkingState] = useState(false);
+  const chatRef = useRef<ChatMessage[]>([]);
+  const thinkingRef = useRef(false);
+  const abortRef = useRef<AbortController | null>(null);
+  // The newest options, for work that finishes after a render.
+  const latest = useRef(options);
+  latest.current = options;
+
+  const setChat = useCallback((chat: ChatMessage[]) => {
+    chatRef.current = chat;
+    setChatState(chat);
+  }, []);
+  const setThinking = useCallback((value: boolean) => {
+    thinkingRef.current = value;
+    setThinkingState(value);
+  }, []);
+  const setTurnRunning = useCallback((running: boolean) => {
+    (latest.current.setChatTurnRunning ?? NotificationService.setChatTurnRunning)(running);
+  }, []);
+
+  useEffect(() => {
+    setChat(appStore.getChatHistory());
+    const reload = () => setChat(appStore.getChatHistory());
+    window.addEventListener(APP_EVENTS.CHAT_UPDATED, reload);
+    return () => window.removeEventListener(APP_EVENTS.CHAT_UPDATED, reload);
+  }, [setChat]);
+
+  const abortRunning = useCallback(() => {
+    const running = abortRef.current;
+    abortRef.current = null;
+    try {
+      running?.abort();
+    } catch {
+      // Aborting is best effort.
+    }
+  }, []);
+
+  const callbacks = useCallback((): ActionCallbacks => {
+    const out: ActionCallbacks = {};
+    for (const name of CALLBACK_NAMES) {
+      const callback = latest.current[name];
+      if (callback) (out as Record<string, unknown>)[name] = callback;
+    }
+    return out;
+  }, []);
+
+  const sendChatMessage = useCallback(
+    async (text: string) => {
+      if (typeof text !== "string" || text.trim() === "") return;
+      trackUsage(USAGE_EVENTS.CHAT_MESSAGE);
+      abortRunning();
+      const controller = new AbortController();
+      abortRef.current = controller;
+      setThinking(true);
+      setTurnRunning(true);
+      const { tasks: currentTasks, settings: currentSettings, language: lang = "de" } = latest.current;
+      try {
+        const result = await startChatTurn({
+          userText: text,
+          chatHistory: chatRef.current,
+          tasks: currentTasks,
+          settings: { ...currentSettings, language: lang },
+          language: lang,
+          signal: controller.signal,
+          onUserMessage: setChat,
+          handover: true,
+          callbacks: callbacks(),
+          processMessage: latest.current.processMessage,
+        });
+        if (result) setChat(result.chat);
+      } catch (error) {
+        console.error("[useChat] The chat turn failed:", error);
+      } finally {
+        // Only this turn's own end may unblock sending: a newer turn may hold the slot by now.
+        if (abortRef.current === controller || abortRef.current === null) {
+          if (abortRef.current === controller) abortRef.current = null;
+          setTurnRunning(false);
+          setThinking(false);
+        }
+      }
+    },
+    [abortRunning, callbacks, setChat, setThinking, setTurnRunning],
+  );
+
+  const revertChatTurn = useCallback(
+    (idOrIndex: string | number) => {
+      abortRunning();
+      setThinking(false);
+      const result = undoChatTurnActions(idOrIndex, chatRef.current, {
+        onReloadData: latest.current.onReloadData,
+        onUndone: () => audioEngine.playSuccessChime(),
+      });
+      if (!result) return null;
+      trackUsage(USAGE_EVENTS.AI_UNDO);
+      setChat(result.prunedChat);
+      return result.originalPrompt;
+    },
+    [abortRunning, setChat, setThinking],
+  );
+
+  const resetChat = useCallback(() => {
+    abortRunning();
+    setThinking(false);
+    const chat = appStore.resetChat(latest.current.language ?? "de");
+    setChat(chat);
+    latest.current.onReloadData?.();
+    audioEngine.playSuccessChime();
+    return chat;
+  }, [abortRunning, setChat, setThinking]);
+
+  const importTextTasks = useCallback(
+    ({
+      items,
+      questions,
+    }: {
+      items: readonly TextImportItem[];
+      questions: readonly TextImportQuestion[];
+    }) => {
+      abortRunning();
+      setThinking(false);
+      const chat = appStore.getChatHistory();
+      const onTaskCreated = latest.current.onTaskCreated;
+      const { messages } = applyTextImport({
+        items,
+        questions,
+        language: latest.current.language ?? "de",
+        callbacks: onTaskCreated ? { onTaskCreated } : {},
+        now: messageStamp(chat),
+      });
+      const next = [...chat, ...messages];
+      appStore.saveChatHistory(next);
+      setChat(next);
+      audioEngine.playSuccessChime();
+    },
+    [abortRunning, setChat, setThinking],
+  );
+
+  const speechTextOf = useCallback(
+    (text: string) => toSpeechText(text, latest.current.tasks, latest.current.language ?? "de"),
+    [],
+  );
+
+  const reportAnswer = useCallback(async (message: ChatMessage): Promise<ReportResult> => {
+    const lang = latest.current.language ?? "de";
+    const chat = chatRef.current;
+    const at = chat.findIndex((m) => m.id === message.id);
+    const question = [...chat.slice(0, Math.max(0, at))].reverse().find((m) => m.sender === "user");
+    const plain = (m: ChatMessage | undefined) =>
+      m
+        ? toNotificationText(m.text, {
+            tasks: latest.current.tasks,
+            actions: m.actions ?? [],
+            language: lang,
+          })
+        : "";
+    const result = await reportAssistantAnswer({
+      answer: plain(message),
+      question: plain(question),
+      language: lang,
+    });
+    return { ok: Boolean(result?.ok) };
+  }, []);
+
+  return useMemo(
+    () => ({
+      chatHistory,
+      isThinking,
+      sendChatMessage,
+      revertChatTurn,
+      resetChat,
+      importTextTasks,
+      speechTextOf,
+      reportAnswer,
+    }),
+    [
+      chatHistory,
+      isThinking,
+      sendChatMessage,
+      revertChatTurn,
+      resetChat,
+      importTextTasks,
+      speechTextOf,
+      reportAnswer,
+    ],
+  );
+}
