@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 
 /** What the page saw while it was parsed: parser insertions and theme changes, in order. */
 export type BootEvent =
@@ -150,6 +150,8 @@ export class AppPage {
 
 /** The frame of the app page: header, tabs, prompts and the storage banner. */
 export class AppFrame {
+  private cdp: CDPSession | null = null;
+
   constructor(readonly page: Page) {}
 
   get title(): Locator {
@@ -184,7 +186,8 @@ export class AppFrame {
 
   /** A horizontal touch swipe across the middle of the page, dx pixels (negative: to the left). */
   async swipe(dx: number): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const cdp = this.cdp;
     const y = 420;
     const x0 = 195 - dx / 2;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
@@ -195,7 +198,6 @@ export class AppFrame {
       });
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
   }
 
   /** Reads a stored value of the page's local storage. */
