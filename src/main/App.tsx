@@ -1,6 +1,9 @@
 import { useCallback, useEffect } from "react";
 import { morningPlanSettings } from "../assistant/morning";
+import { AssistantChat } from "../ui/assistant/AssistantChat";
+import { findReferencedTask } from "../ui/assistant/referenceText";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
+import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
 import { useErrorCapture } from "../ui/hooks/useErrorCapture";
 import { useModalState } from "../ui/hooks/useModalState";
@@ -20,6 +23,7 @@ import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import { TAB_IDS, type TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
+import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
@@ -76,6 +80,23 @@ export function App() {
     reloadMemory();
     reloadTemplates();
   }, [reloadTasksAndTags, reloadMemory, reloadTemplates]);
+  const chat = useChat({
+    tasks,
+    settings,
+    language,
+    onTaskCreated: taskData.addTask,
+    onTaskUpdated: taskData.updateTask,
+    onTaskDeleted: taskData.deleteTask,
+    onTagCreated: taskData.addTag,
+    onTagUpdated: taskData.updateTag,
+    onTagDeleted: taskData.deleteTag,
+    onMemoryRecorded: settingsData.addMemoryItem,
+    onMemoryUpdated: settingsData.updateMemoryItem,
+    onMemoryDeleted: settingsData.deleteMemoryItem,
+    onTemplateSaved: templateData.saveTemplate,
+    onTemplateDeleted: templateData.deleteTemplate,
+    onReloadData: reloadAll,
+  });
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
 
   // Today and the assistant page to the neighbour tab by a swipe; the timeline and the Tasks
@@ -109,9 +130,41 @@ export function App() {
       case "timeline":
         return null;
       case "tasks":
-        return null;
+        return (
+          <TaskListsScreen
+            tasks={taskData.tasks}
+            onToggleTask={taskData.toggleTask}
+            onEditTask={app.openEditor}
+            onOpenCreateModal={app.openEditor}
+            onReorderTasks={taskData.reorderTasks}
+            subTab={app.tasksSubTab}
+            onSubTabChange={app.setTasksSubTab}
+            selectedTag={app.selectedTag}
+            onSelectTag={app.setSelectedTag}
+            templates={templateData.templates}
+            tags={taskData.tags}
+            language={language}
+          />
+        );
       case "ai":
-        return null;
+        return (
+          <AssistantChat
+            chatHistory={chat.chatHistory}
+            isThinking={chat.isThinking}
+            onSendMessage={chat.sendChatMessage}
+            onRevertTurn={chat.revertChatTurn}
+            taskReference={findReferencedTask(taskData.tasks, app.chatTaskId)}
+            onTaskReferenceChange={app.setChatTaskId}
+            onOpenEditModal={app.openEditor}
+            onNavigateSchedule={app.navigateToSchedule}
+            onNavigateTag={app.navigateToTag}
+            tasks={taskData.tasks}
+            tags={taskData.tags}
+            language={language}
+            speechTextOf={chat.speechTextOf}
+            onReportAnswer={chat.reportAnswer}
+          />
+        );
     }
   }
 

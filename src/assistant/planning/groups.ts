@@ -1,4 +1,4 @@
-import { dayAgenda } from "../../model/agenda";
+import { dayAgendaOfViews } from "../../model/agenda";
 import { DAY_MINUTES, isIsoDate } from "../../model/dates";
 import { isPlainObject, ownValue } from "../../model/recordShape";
 import { isRecurring, normalizeRecurring, occursOn, spanDays } from "../../model/recurrence";
@@ -100,7 +100,7 @@ export function overlappingTaskIds(tasks: readonly Task[], fromDate: string): Se
   const ids = new Set<number>();
   const source = agendaSource(list);
   for (const day of days) {
-    const agenda = dayAgenda(source, day);
+    const agenda = dayAgendaOfViews(source as unknown as TimeView[], day);
     const entries: DayEntry[] = [
       ...agenda.allDay.map((o) => ({ id: o.id, start: 0, end: DAY_MINUTES })),
       ...agenda.timed.map((item) => ({ id: item.task.id, start: item.startMins, end: item.endMins })),

@@ -5,6 +5,7 @@ import { ReferenceText, type ReferenceTextProps } from "../assistant/ReferenceTe
 import { ArrowRightIcon } from "../cards/cardIcons";
 import { audioEngine, CloseIcon } from "../shared";
 import styles from "./TodayReplyCard.module.css";
+import textButton from "./textButton.module.css";
 
 export type TodayReplyStatus = "none" | "pending" | "reply";
 
@@ -53,7 +54,7 @@ export function TodayReplyCard(props: TodayReplyCardProps) {
       <div className={styles.actions}>
         <button
           type="button"
-          className={styles.open}
+          className={`${textButton.textButton} ${styles.open}`}
           onClick={() => {
             audioEngine.playClickTick();
             props.onOpenAssistant?.();
