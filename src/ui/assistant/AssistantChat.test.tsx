@@ -71,10 +71,12 @@ describe("AssistantChat", () => {
       isThinking: true,
       onRevertTurn: vi.fn(() => "[task:5] Every hour"),
     });
-    expect((screen.getByRole("status")).textContent).toContain("Kelo is thinking …");
+    expect(screen.getByRole("status").textContent).toContain("Kelo is thinking …");
     await userEvent.click(screen.getByRole("button", { name: "Cancel response" }));
     expect(onRevertTurn).toHaveBeenCalledWith("msg-3");
-    expect((screen.getByRole("textbox", { name: "Message Kelo" }) as HTMLTextAreaElement).value).toBe("Every hour");
+    expect((screen.getByRole("textbox", { name: "Message Kelo" }) as HTMLTextAreaElement).value).toBe(
+      "Every hour",
+    );
     expect(onTaskReferenceChange).toHaveBeenCalledWith(5);
   });
 
@@ -86,7 +88,9 @@ describe("AssistantChat", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Undo" }));
     expect(onRevertTurn).toHaveBeenCalledWith("msg-1");
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect((screen.getByRole("textbox", { name: "Message Kelo" }) as HTMLTextAreaElement).value).toBe("Add drink water");
+    expect((screen.getByRole("textbox", { name: "Message Kelo" }) as HTMLTextAreaElement).value).toBe(
+      "Add drink water",
+    );
   });
 
   it.each([
@@ -124,7 +128,7 @@ describe("AssistantChat", () => {
     });
     await userEvent.click(screen.getByRole("button", { name: /Old task/ }));
     expect(onOpenEditModal).not.toHaveBeenCalled();
-    expect((screen.getByRole("status")).textContent).toContain('"Old task" no longer exists.');
+    expect(screen.getByRole("status").textContent).toContain('"Old task" no longer exists.');
   });
 
   it("counts a planning message's lines on its button and every action in its list", async () => {
