@@ -88,6 +88,7 @@ export function ListTaskCard(props: ListTaskCardProps) {
   const classes = [
     styles.card,
     point ? styles.point : styles.box,
+    running && !point && !done ? styles.runningBox : "",
     done || past ? styles.dim : "",
     props.className ?? "",
   ];

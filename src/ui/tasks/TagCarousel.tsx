@@ -16,9 +16,11 @@ export interface TagCarouselProps {
 export function TagCarousel({ tags, selected, onSelect, language }: TagCarouselProps) {
   const entries: (string | null)[] = [null, ...tags];
   const index = Math.max(0, entries.indexOf(selected));
-  const last = useRef(index);
-  const direction = index === last.current ? 0 : index > last.current ? 1 : -1;
-  last.current = index;
+  // Slides only when the selection itself moved, not when the list around it changed.
+  const last = useRef({ index, entry: selected });
+  const moved = entries[index] !== last.current.entry && index !== last.current.index;
+  const direction = !moved ? 0 : index > last.current.index ? 1 : -1;
+  last.current = { index, entry: entries[index] };
   if (tags.length === 0) return null;
 
   const nameOf = (entry: string | null) => entry ?? translate("tagFilterAll", language);
@@ -66,7 +68,7 @@ export function TagCarousel({ tags, selected, onSelect, language }: TagCarouselP
         >
           <ChevronLeftIcon />
         </button>
-        <span key={index} className={`${styles.chip} ${slide}`} aria-live="polite">
+        <span key={entries[index] ?? ""} className={`${styles.chip} ${slide}`} aria-live="polite">
           {nameOf(entries[index])}
         </span>
         <button
