@@ -36,7 +36,8 @@ function List({
           onPointerDown={(e) => startMouseDrag(e, item, index)}
           onTouchStart={(e) => handleTouchStart(e, item, index)}
         >
-          {item.title}
+          {/* The card inside carries the marker too, as the list card does. */}
+          <div data-task-card="true">{item.title}</div>
         </li>
       ))}
     </ul>
@@ -83,7 +84,7 @@ describe("useCardReorder with the mouse", () => {
     const onReorder = vi.fn();
     render(<List onReorder={onReorder} />);
     layOut();
-    pointer("pointerdown", screen.getByTestId("card-1"), 25);
+    pointer("pointerdown", screen.getByText("Card 1"), 25);
     pointer("pointermove", window, 25 + 130);
     expect(screen.getByTestId("card-1").dataset.dragged).toBe("true");
     // The cards passed move up by one card and gap.
