@@ -57,8 +57,11 @@ function pageScroll(): number {
   return window.scrollY || document.documentElement.scrollTop || 0;
 }
 
+/** A press on a control inside a card; the card's own body, a button for the keyboard, is none. */
 function isControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("button, input, textarea, a") !== null;
+  if (!(target instanceof Element)) return false;
+  const control = target.closest("button, input, textarea, a");
+  return control !== null && !control.hasAttribute("data-card-body");
 }
 
 const CARD = '[data-task-card="true"]';
