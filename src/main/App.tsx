@@ -16,16 +16,24 @@ import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
 import { SettingsModal } from "../ui/settings/SettingsModal";
+import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
 import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
-import type { TabId } from "../ui/shell/tabs";
+import { TAB_IDS, type TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
 import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
+
+const SELF_PAGING_TABS: ReadonlySet<TabId> = new Set(["timeline", "tasks"]);
+
+/** The tab beside the given one in the navigation's order, or null at either end. */
+export function neighbourTab(tab: TabId, direction: 1 | -1): TabId | null {
+  return TAB_IDS[TAB_IDS.indexOf(tab) + direction] ?? null;
+}
 
 function lockPortrait(): void {
   try {
@@ -90,6 +98,17 @@ export function App() {
     onReloadData: reloadAll,
   });
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
+
+  // Today and the assistant page to the neighbour tab by a swipe; the timeline and the Tasks
+  // screen page their own days and tags instead.
+  const tabSwipe = useSwipeStep<HTMLElement>({
+    enabled: !SELF_PAGING_TABS.has(app.activeTab),
+    canStep: (direction) => neighbourTab(app.activeTab, direction) !== null,
+    onStep: (direction) => {
+      const next = neighbourTab(app.activeTab, direction);
+      if (next) app.changeTab(next);
+    },
+  });
 
   const isNotificationPromptOpen = notificationPrompt.isOpen;
   const isUpdatePromptOpen = updatePrompt.isOpen && !isNotificationPromptOpen;
@@ -161,8 +180,14 @@ export function App() {
         language={language}
       />
       <StorageBanner problem={writeProblem} onDismiss={dismissWriteProblem} language={language} />
-      <main className={app.activeTab === "ai" ? styles.mainFull : styles.main} data-tab={app.activeTab}>
-        {renderScreen(app.activeTab)}
+      <main
+        ref={tabSwipe.pageRef}
+        className={app.activeTab === "ai" ? styles.mainFull : styles.main}
+        data-tab={app.activeTab}
+      >
+        <div ref={tabSwipe.trackRef} className={styles.track}>
+          {renderScreen(app.activeTab)}
+        </div>
       </main>
       <BottomNavigation
         activeTab={app.activeTab}

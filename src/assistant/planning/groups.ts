@@ -4,7 +4,7 @@ import { isPlainObject, ownValue } from "../../model/recordShape";
 import { isRecurring, normalizeRecurring, occursOn, spanDays } from "../../model/recurrence";
 import type { Task } from "../../model/task";
 import { occurrenceView, type TimeView, taskTimeViews, timeInfo } from "../../model/timeViews";
-import { tagNames } from "../../store/slices/tags";
+import { tagNames } from "../../store";
 
 import {
   agendaSource,

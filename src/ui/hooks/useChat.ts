@@ -8,7 +8,7 @@ import { undoChatTurnActions } from "../../assistant/undoChatTurn";
 import { trackUsage, USAGE_EVENTS } from "../../assistant/usage";
 import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
-import { NotificationService } from "../../reminders/notificationService";
+import { NotificationService } from "../../reminders";
 import { APP_EVENTS, type AppSettings, appStore, type ChatMessage } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
 import { messageStamp } from "./messageStamp";

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { translate } from "../../i18n";
-import type { AppSettings } from "../../store/types";
+import type { AppSettings } from "../../store";
 import { HolidayRegionSelect } from "../editor/HolidayRegionSelect";
 import { NextHoliday } from "./NextHoliday";
 import { SegmentedSetting } from "./SegmentedSetting";

@@ -1,5 +1,5 @@
 import { translate } from "../../i18n";
-import type { MemoryEntry } from "../../store/types";
+import type { MemoryEntry } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
 import { ChipList } from "./ChipList";
 import styles from "./SettingsModal.module.css";

@@ -1,7 +1,7 @@
 import { translate } from "../../i18n";
 import { todayIso } from "../../model/dates";
 import { nowDate } from "../../platform/clock";
-import type { AppSettings, MemoryEntry } from "../../store/types";
+import type { AppSettings, MemoryEntry } from "../../store";
 import { Modal } from "../shared/Modal";
 import { AccountSettings } from "./AccountSettings";
 import { GeneralSettings } from "./GeneralSettings";

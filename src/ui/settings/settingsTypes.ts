@@ -1,4 +1,4 @@
-import type { AppSettings } from "../../store/types";
+import type { AppSettings } from "../../store";
 
 export type SettingsChange = (patch: Partial<AppSettings>) => void;
 

@@ -44,6 +44,8 @@ export function matchesTaskSearch(item: unknown, query: string): boolean {
   return false;
 }
 
+const collator = new Intl.Collator();
+
 /**
  * A sorted copy: titles starting with the query first, then by where they hold it. The list given
  * is left as it is, since it is the store's order.
@@ -54,18 +56,20 @@ export function sortBySearchRelevance<T extends { title?: unknown }>(
 ): T[] {
   if (!Array.isArray(items)) return [];
   if (query === "") return [...items];
-  return [...items].sort((x, y) => {
-    const a = lower(x.title) ?? "";
-    const b = lower(y.title) ?? "";
-    const aStarts = a.startsWith(query);
-    const bStarts = b.startsWith(query);
-    if (aStarts !== bStarts) return aStarts ? -1 : 1;
-    const ai = a.indexOf(query);
-    const bi = b.indexOf(query);
-    if (ai >= 0 && bi >= 0 && ai !== bi) return ai - bi;
-    if (ai >= 0 !== bi >= 0) return ai >= 0 ? -1 : 1;
-    return a.localeCompare(b);
+  // Each title is lower-cased and searched once, not once per comparison.
+  const keyed = items.map((item) => {
+    const title = lower(item.title) ?? "";
+    return { item, title, at: title.indexOf(query) };
   });
+  keyed.sort((x, y) => {
+    const xStarts = x.at === 0;
+    const yStarts = y.at === 0;
+    if (xStarts !== yStarts) return xStarts ? -1 : 1;
+    if (x.at >= 0 && y.at >= 0 && x.at !== y.at) return x.at - y.at;
+    if (x.at >= 0 !== y.at >= 0) return x.at >= 0 ? -1 : 1;
+    return collator.compare(x.title, y.title);
+  });
+  return keyed.map((k) => k.item);
 }
 
 /** A daily rule 0; a weekly rule its earliest weekday, Monday first (0) to Sunday (6); others 7. */

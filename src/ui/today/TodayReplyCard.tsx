@@ -1,6 +1,6 @@
 import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
-import type { ChatMessage } from "../../store/types";
+import type { ChatMessage } from "../../store";
 import { ReferenceText, type ReferenceTextProps } from "../assistant/ReferenceText";
 import { ArrowRightIcon } from "../cards/cardIcons";
 import { audioEngine, CloseIcon } from "../shared";
