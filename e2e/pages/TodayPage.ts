@@ -17,6 +17,23 @@ export class TodayPage extends AppPage {
     await this.open("/?tab=dashboard");
   }
 
+  quickInput(): Locator {
+    return this.page.getByRole("textbox", { name: "What's coming up?" });
+  }
+
+  /** Types into the Today input and sends it. */
+  async quickAdd(text: string): Promise<void> {
+    await this.quickInput().fill(text);
+    await this.page.getByRole("button", { name: "Send" }).click();
+  }
+
+  /** The reply card: the status that holds the assistant's answer and its two buttons. */
+  replyCard(): Locator {
+    return this.page
+      .getByRole("status")
+      .filter({ has: this.page.getByRole("button", { name: "Open in assistant" }) });
+  }
+
   section(name: string): Locator {
     return this.page.getByRole("region", { name, exact: true });
   }
