@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { morningPlanSettings } from "../assistant/morning";
+import type { Task } from "../model/task";
 import { AssistantChat } from "../ui/assistant/AssistantChat";
 import { findReferencedTask } from "../ui/assistant/referenceText";
+import { NotesEditor } from "../ui/editor/NotesEditor";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
@@ -175,6 +177,12 @@ export function App() {
             onSelectTag={app.setSelectedTag}
             templates={templateData.templates}
             tags={taskData.tags}
+            onSaveTemplate={templateData.saveTemplate}
+            onUpdateTemplate={templateData.updateTemplate}
+            onDeleteTemplate={templateData.deleteTemplate}
+            onOpenNotes={(record, onSave, options) =>
+              app.openNotes(record as unknown as Task, onSave, options)
+            }
             language={language}
           />
         );
@@ -225,6 +233,14 @@ export function App() {
         activeTab={app.activeTab}
         onTabChange={app.changeTab}
         uncompletedCount={taskData.openTasksCount}
+        language={language}
+      />
+      <NotesEditor
+        isOpen={app.isNotesOpen}
+        task={app.notesTask}
+        onSave={app.saveNotes}
+        onClose={app.closeNotes}
+        allowAttachments={app.allowAttachments}
         language={language}
       />
       <NotificationPrompt
