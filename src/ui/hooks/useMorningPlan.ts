@@ -5,7 +5,7 @@ import {
   runMorningPlan,
   scheduleMorningAlarm,
 } from "../../assistant/morning";
-import { NotificationService } from "../../reminders/notificationService";
+import { NotificationService } from "../../reminders";
 import { type AppSettings, appStore } from "../../store";
 
 // Keeps the phone's morning alarm in step with the settings, and runs the morning plan while the
