@@ -23,7 +23,7 @@ import {
 } from "../../assistant/planning/session";
 import { clampPlanningRange, type PlanningUserAction, runPlanningTurn } from "../../assistant/planning/turn";
 import { trackUsage, USAGE_EVENTS } from "../../assistant/usage";
-import { fillText, translate } from "../../i18n";
+import { fillText, translate, translateCount } from "../../i18n";
 import { todayIso } from "../../model/dates";
 import { nowDate, nowMs } from "../../platform/clock";
 import { type AppSettings, appStore, type ChatMessage } from "../../store";
@@ -293,7 +293,7 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
       dropped;
     const text =
       dropped > 0
-        ? fillText(translate("planAppliedDropped", language), { n: dropped })
+        ? translateCount("planAppliedDropped", dropped, language)
         : translate("planApplied", language);
     setSession(null);
     append(user, aiMessage(stamp, { text, actions: executed, planning: { stage: "applied", lines } }));
