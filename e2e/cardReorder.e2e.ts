@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { realisticStorage } from "../test/fixtures/realisticStore";
 import { TasksPage } from "./pages/TasksPage";
+import { realisticDay } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { describe, expect, test } from "./support/fixtures";
 
@@ -8,12 +8,6 @@ import { describe, expect, test } from "./support/fixtures";
 // and touch drag on a phone. The new order reaches the store and is still there after a reload.
 const DAY = "2026-01-03";
 const NOW = new Date(2026, 0, 3, 11, 30);
-
-function storeOfTheDay(): Record<string, string> {
-  const storage = realisticStorage(DAY, "en");
-  const settings = { ...JSON.parse(storage.settings), notificationPromptShown: true };
-  return { ...storage, settings: JSON.stringify(settings) };
-}
 
 async function cardCentre(page: Page, index: number): Promise<{ x: number; y: number }> {
   const box = await page.locator("main ul").first().getByRole("listitem").nth(index).boundingBox();
@@ -31,7 +25,7 @@ async function storedOrder(page: Page): Promise<string[]> {
 async function openTasks(context: BrowserContext, siteUrl: string): Promise<TasksPage> {
   await context.clock.setFixedTime(NOW);
   const tasks = new TasksPage(await context.newPage(), siteUrl);
-  await tasks.openWith(storeOfTheDay());
+  await tasks.openWith(realisticDay(DAY));
   await tasks.page.locator("main ul").first().getByRole("listitem").first().waitFor();
   return tasks;
 }
