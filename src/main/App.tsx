@@ -203,6 +203,7 @@ export function App() {
             language={language}
             speechTextOf={chat.speechTextOf}
             onReportAnswer={chat.reportAnswer}
+            planning={chat.planning}
           />
         );
     }
