@@ -1,7 +1,9 @@
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { morningPlanSettings } from "../assistant/morning";
+import type { Task } from "../model/task";
 import { AssistantChat } from "../ui/assistant/AssistantChat";
 import { findReferencedTask } from "../ui/assistant/referenceText";
+import { NotesEditor } from "../ui/editor/NotesEditor";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
@@ -24,6 +26,9 @@ import { StorageBanner } from "../ui/shell/StorageBanner";
 import { TAB_IDS, type TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
 import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
+import { type QuickAddMarker, quickAddReplyStatus, trackQuickAdd } from "../ui/today/quickAdd";
+import { TodayQuickInput } from "../ui/today/TodayQuickInput";
+import { TodayReplyCard } from "../ui/today/TodayReplyCard";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
@@ -99,6 +104,19 @@ export function App() {
   });
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
 
+  // The Today input's question and the messages known before it; a new tab forgets it.
+  const [quickAdd, setQuickAdd] = useState<QuickAddMarker | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the tab
+  useEffect(() => setQuickAdd(null), [app.activeTab]);
+  const { chatHistory, sendChatMessage } = chat;
+  const addFromToday = useCallback(
+    (text: string) => {
+      setQuickAdd(trackQuickAdd(chatHistory, text));
+      void sendChatMessage(text);
+    },
+    [chatHistory, sendChatMessage],
+  );
+
   // Today and the assistant page to the neighbour tab by a swipe; the timeline and the Tasks
   // screen page their own days and tags instead.
   const tabSwipe = useSwipeStep<HTMLElement>({
@@ -116,17 +134,33 @@ export function App() {
   /** The active tab's screen; a tab whose screen is not there yet shows its header only. */
   function renderScreen(tab: TabId) {
     switch (tab) {
-      case "dashboard":
-        // The quick input and its reply card join here with the chat hook.
+      case "dashboard": {
+        const reply = quickAddReplyStatus(chat.chatHistory, quickAdd, chat.isThinking);
         return (
-          <TodayView
-            tasks={taskData.tasks}
-            onToggleTask={taskData.toggleTask}
-            onEditTask={app.openEditor}
-            onViewAll={() => app.changeTab("timeline")}
-            language={language}
-          />
+          <div className={styles.today}>
+            <TodayQuickInput onAddTask={addFromToday} isLoading={chat.isThinking} language={language} />
+            <TodayReplyCard
+              status={reply.status}
+              reply={reply.reply}
+              tasks={taskData.tasks}
+              tags={taskData.tags}
+              onOpenEditModal={app.openEditor}
+              onNavigateSchedule={app.navigateToSchedule}
+              onNavigateTag={app.navigateToTag}
+              onOpenAssistant={() => app.changeTab("ai")}
+              onDismiss={() => setQuickAdd(null)}
+              language={language}
+            />
+            <TodayView
+              tasks={taskData.tasks}
+              onToggleTask={taskData.toggleTask}
+              onEditTask={app.openEditor}
+              onViewAll={() => app.changeTab("timeline")}
+              language={language}
+            />
+          </div>
         );
+      }
       case "timeline":
         return null;
       case "tasks":
@@ -143,6 +177,12 @@ export function App() {
             onSelectTag={app.setSelectedTag}
             templates={templateData.templates}
             tags={taskData.tags}
+            onSaveTemplate={templateData.saveTemplate}
+            onUpdateTemplate={templateData.updateTemplate}
+            onDeleteTemplate={templateData.deleteTemplate}
+            onOpenNotes={(record, onSave, options) =>
+              app.openNotes(record as unknown as Task, onSave, options)
+            }
             language={language}
           />
         );
@@ -193,6 +233,14 @@ export function App() {
         activeTab={app.activeTab}
         onTabChange={app.changeTab}
         uncompletedCount={taskData.openTasksCount}
+        language={language}
+      />
+      <NotesEditor
+        isOpen={app.isNotesOpen}
+        task={app.notesTask}
+        onSave={app.saveNotes}
+        onClose={app.closeNotes}
+        allowAttachments={app.allowAttachments}
         language={language}
       />
       <NotificationPrompt

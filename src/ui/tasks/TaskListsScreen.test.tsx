@@ -54,6 +54,9 @@ function Screen(overrides: Partial<TaskListsScreenProps> = {}) {
       selectedTag={tag}
       onSelectTag={setTag}
       templates={TEMPLATES}
+      onSaveTemplate={() => ({ id: 9 })}
+      onUpdateTemplate={() => ({ id: 1 })}
+      onDeleteTemplate={() => {}}
       tags={["Haushalt", "Einkauf", "Büro", "Sport", "Leer"]}
       language="de"
       now={NOW}
@@ -136,15 +139,12 @@ describe("TaskListsScreen", () => {
 
   it("lists templates with their summaries and finds one by a word inside its title", async () => {
     const user = userEvent.setup();
-    const onOpenTemplate = vi.fn();
-    render(<Screen onOpenTemplate={onOpenTemplate} />);
+    render(<Screen />);
     await user.click(screen.getByRole("button", { name: "Vorlagen" }));
     expect(screen.getByRole("button", { name: /Wocheneinkauf.*1 Unteraufgabe · Einkauf/ })).toBeTruthy();
     await user.type(screen.getByRole("searchbox"), "pack");
     expect(screen.queryByRole("button", { name: /Wocheneinkauf/ })).toBeNull();
     await user.click(screen.getByRole("button", { name: /Reise packen/ }));
-    expect(onOpenTemplate).toHaveBeenCalledWith(TEMPLATES[1]);
-    await user.click(screen.getByRole("button", { name: "Neu" }));
-    expect(onOpenTemplate).toHaveBeenLastCalledWith(null);
+    expect(screen.getByRole("dialog", { name: "Vorlage bearbeiten" })).toBeTruthy();
   });
 });

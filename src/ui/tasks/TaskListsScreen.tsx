@@ -14,6 +14,7 @@ import { SearchBar } from "./SearchBar";
 import { SeriesTimePicker } from "./SeriesTimePicker";
 import { TagCarousel } from "./TagCarousel";
 import styles from "./TaskListsScreen.module.css";
+import type { OpenTemplateNotes, TemplatePayload } from "./TemplateEditor";
 import { TemplateList } from "./TemplateList";
 import {
   activeSeriesViews,
@@ -43,7 +44,10 @@ export interface TaskListsScreenProps {
   onSelectTag: (tag: string | null) => void;
   templates: readonly TaskTemplate[];
   tags: readonly string[];
-  onOpenTemplate?: (template: TaskTemplate | null) => void;
+  onSaveTemplate: (payload: TemplatePayload) => unknown;
+  onUpdateTemplate: (id: number, payload: TemplatePayload) => unknown;
+  onDeleteTemplate: (id: number) => void;
+  onOpenNotes?: OpenTemplateNotes;
   language: string;
   now?: number;
 }
@@ -145,7 +149,15 @@ export function TaskListsScreen(props: TaskListsScreenProps) {
     if (subTab === "recurring") return seriesContent(tag, live);
     if (subTab === "templates")
       return (
-        <TemplateList templates={props.templates} onOpenTemplate={props.onOpenTemplate} language={language} />
+        <TemplateList
+          templates={props.templates}
+          tags={tags}
+          onSaveTemplate={props.onSaveTemplate}
+          onUpdateTemplate={props.onUpdateTemplate}
+          onDeleteTemplate={props.onDeleteTemplate}
+          onOpenNotes={props.onOpenNotes}
+          language={language}
+        />
       );
     return (
       <OneOffTaskList

@@ -1,21 +1,31 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { fillText, translate } from "../../i18n";
 import { EmptyState } from "../shared/EmptyState";
 import { SearchBar } from "./SearchBar";
 import { TemplateCard } from "./TemplateCard";
+import { type OpenTemplateNotes, TemplateEditor, type TemplatePayload } from "./TemplateEditor";
 import styles from "./TemplateList.module.css";
 import { normalizeQuery } from "./taskLists";
 import type { TaskTemplate } from "./templates";
 
 export interface TemplateListProps {
   templates: readonly TaskTemplate[];
-  /** Opens the template editor, for a new template with null; no New button and no opening without it. */
-  onOpenTemplate?: (template: TaskTemplate | null) => void;
+  tags: readonly string[];
+  onSaveTemplate: (payload: TemplatePayload) => unknown;
+  onUpdateTemplate: (id: number, payload: TemplatePayload) => unknown;
+  onDeleteTemplate: (id: number) => void;
+  onOpenNotes?: OpenTemplateNotes;
   language: string;
 }
 
-export function TemplateList({ templates, onOpenTemplate, language }: TemplateListProps) {
+export function TemplateList(props: TemplateListProps) {
+  const { templates, language } = props;
   const [query, setQuery] = useState("");
+  // Each opening gets an editor of its own, so no form state carries over.
+  const [editing, setEditing] = useState<{ template: TaskTemplate | null; key: number } | null>(null);
+  const openCount = useRef(0);
+  const onOpenTemplate = (template: TaskTemplate | null) =>
+    setEditing({ template, key: ++openCount.current });
   const q = normalizeQuery(query);
   const shown =
     q === ""
@@ -27,7 +37,7 @@ export function TemplateList({ templates, onOpenTemplate, language }: TemplateLi
         query={query}
         onQueryChange={setQuery}
         placeholder={translate("searchPlaceholder", language)}
-        onNew={onOpenTemplate ? () => onOpenTemplate(null) : undefined}
+        onNew={() => onOpenTemplate(null)}
         language={language}
       />
       {shown.length === 0 ? (
@@ -46,12 +56,26 @@ export function TemplateList({ templates, onOpenTemplate, language }: TemplateLi
         <ul className={styles.cards}>
           {shown.map((template) => (
             <li key={template.id}>
-              <TemplateCard template={template} onOpen={(t) => onOpenTemplate?.(t)} language={language} />
+              <TemplateCard template={template} onOpen={onOpenTemplate} language={language} />
             </li>
           ))}
         </ul>
       )}
       {templates.length > 0 ? <p className={styles.hint}>{translate("templatesHint", language)}</p> : null}
+      {editing ? (
+        <TemplateEditor
+          key={editing.key}
+          template={editing.template}
+          templates={templates}
+          tags={props.tags}
+          onSave={props.onSaveTemplate}
+          onUpdate={props.onUpdateTemplate}
+          onDelete={props.onDeleteTemplate}
+          onClose={() => setEditing(null)}
+          onOpenNotes={props.onOpenNotes}
+          language={language}
+        />
+      ) : null}
     </div>
   );
 }
