@@ -204,6 +204,7 @@ export function App() {
             language={language}
             speechTextOf={chat.speechTextOf}
             onReportAnswer={chat.reportAnswer}
+            planning={chat.planning}
           />
         );
     }
