@@ -100,7 +100,12 @@ describe("sources", () => {
     ["three tasks", { tasks: [imported("A"), imported("B"), imported("C")] }, "3 tasks added", true],
     ["a backup", { backup: { tasks: [{}, {}] } }, "Backup added · 2 tasks", true],
     ["an empty backup", { backup: { tasks: [] } }, "Backup added · 0 tasks", true],
-    ["a text with only a question", { items: [item(1, "A", false)], questions: [{ about: "x", question: "When?" }] }, "0 tasks added", true],
+    [
+      "a text with only a question",
+      { items: [item(1, "A", false)], questions: [{ about: "x", question: "When?" }] },
+      "0 tasks added",
+      true,
+    ],
     ["a text with nothing chosen", { items: [item(1, "A", false)], questions: [] }, "0 tasks added", false],
   ])("%s", (_name, entry, line, collected) => {
     expect(sourceStatusLine("gcal", entry, "en")).toBe(line);
@@ -175,7 +180,11 @@ describe("countWaitingTasks", () => {
     const tasks = [
       normalizeTask({ id: 1, title: "Taxes" }, 1, NOW),
       normalizeTask(
-        { id: 2, title: "Dentist", times: [{ id: 1, startDate: "2025-05-07", startTime: "10:00", endTime: "11:00" }] },
+        {
+          id: 2,
+          title: "Dentist",
+          times: [{ id: 1, startDate: "2025-05-07", startTime: "10:00", endTime: "11:00" }],
+        },
         2,
         NOW,
       ),

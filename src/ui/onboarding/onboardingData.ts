@@ -2,8 +2,8 @@
 // landing of the collected imports.
 import { executeActions } from "../../assistant/executor";
 import { collectCandidates } from "../../assistant/planning/candidates";
-import { clampPlanningRange } from "../../assistant/planning/turn";
 import type { PlanningRange } from "../../assistant/planning/contextBase";
+import { clampPlanningRange } from "../../assistant/planning/turn";
 import type { TextImportQuestion } from "../../assistant/textImport";
 import { fillText, translate } from "../../i18n";
 import { todayIso } from "../../model/dates";
@@ -74,7 +74,9 @@ export function hasCollectedImports(collected: CollectedImports): boolean {
   return Object.values(collected).some(
     (entry) =>
       entry !== undefined &&
-      (collectedCount(entry) > 0 || "backup" in entry || ("questions" in entry && entry.questions.length > 0)),
+      (collectedCount(entry) > 0 ||
+        "backup" in entry ||
+        ("questions" in entry && entry.questions.length > 0)),
   );
 }
 

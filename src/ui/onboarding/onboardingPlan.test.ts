@@ -5,7 +5,12 @@ import { normalizeTask } from "../../model/task";
 import { createStorageBacking, type StorageBacking } from "../../platform/doubles/storage";
 import { resetStoragePort, setStoragePort } from "../../platform/storage";
 import { appStore } from "../../store";
-import { buildOnboardingNotes, buildPlanPreview, formatPreviewDate, runOnboardingProposal } from "./onboardingPlan";
+import {
+  buildOnboardingNotes,
+  buildPlanPreview,
+  formatPreviewDate,
+  runOnboardingProposal,
+} from "./onboardingPlan";
 
 let backing: StorageBacking;
 const NOW = new Date(2025, 4, 6, 6, 0);
@@ -21,7 +26,8 @@ afterEach(() => resetStoragePort());
 
 const answer =
   (reply: unknown): CallModel =>
-  async () => ({ ok: true, rawText: JSON.stringify(reply), modelUsed: "test" }) as ModelCallResult;
+  async () =>
+    ({ ok: true, rawText: JSON.stringify(reply), modelUsed: "test" }) as ModelCallResult;
 
 const PLAN = {
   message: "Taxes fit on Tuesday.",
@@ -45,7 +51,7 @@ describe("runOnboardingProposal", () => {
     expect(progress).toEqual(["read", "free", "model"]);
     const session = appStore.getPlanningSession();
     expect(session).toMatchObject({ id: `plan-${NOW.getTime()}`, stage: "proposal" });
-    const last = appStore.getChatHistory().at(-1) as Record<string, unknown>;
+    const last = appStore.getChatHistory().at(-1) as unknown as Record<string, unknown>;
     expect(last).toMatchObject({
       id: `msg-${NOW.getTime()}`,
       sender: "ai",
@@ -68,7 +74,11 @@ describe("runOnboardingProposal", () => {
     ],
     [
       "a plan that places nothing gives the reply",
-      answer({ message: "All is planned already.", stage: "proposal", proposal: [{ type: "skip", taskId: 1, reason: "later" }] }),
+      answer({
+        message: "All is planned already.",
+        stage: "proposal",
+        proposal: [{ type: "skip", taskId: 1, reason: "later" }],
+      }),
       { status: "nothing", text: "All is planned already." },
     ],
   ])("%s", async (_name, callModel, expected) => {
@@ -95,7 +105,12 @@ describe("runOnboardingProposal", () => {
       controller.abort();
       return { ok: true, rawText: JSON.stringify(PLAN), modelUsed: "test" } as ModelCallResult;
     };
-    const result = await runOnboardingProposal({ language: "en", now: NOW, callModel, signal: controller.signal });
+    const result = await runOnboardingProposal({
+      language: "en",
+      now: NOW,
+      callModel,
+      signal: controller.signal,
+    });
     expect(result).toEqual({ status: "aborted" });
     expect(appStore.getPlanningSession()).toBeNull();
   });
@@ -134,7 +149,10 @@ describe("buildOnboardingNotes", () => {
     expect(buildOnboardingNotes({ weekText: "  " })).toEqual([]);
     const notes = buildOnboardingNotes({
       weekText: ` Mon dentist "10" `,
-      questions: [{ about: "gym", question: "Which day?" }, { about: "", question: "Who?" }],
+      questions: [
+        { about: "gym", question: "Which day?" },
+        { about: "", question: "Who?" },
+      ],
       holidays: [{ date: "2025-05-08", name: "Day A" }],
     });
     expect(notes).toEqual([

@@ -56,9 +56,7 @@ export function buildOnboardingNotes({
         JSON.stringify(text.slice(0, WEEK_TEXT_NOTE_CHARS)),
     );
   if (questions.length > 0) {
-    const listed = questions
-      .map((q) => (q.about ? `"${q.about}": ${q.question}` : q.question))
-      .join("; ");
+    const listed = questions.map((q) => (q.about ? `"${q.about}": ${q.question}` : q.question)).join("; ");
     notes.push(
       `An import left these lines unclear, no task was made for them: ${listed}. Ask about one only when the answer adds or changes a block of this period.`,
     );

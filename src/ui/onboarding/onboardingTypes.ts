@@ -2,14 +2,7 @@
 import type { TextImportItem, TextImportQuestion } from "../../assistant/textImport";
 
 export type OnboardingStep =
-  | "language"
-  | "name"
-  | "holidays"
-  | "sources"
-  | "source"
-  | "offer"
-  | "progress"
-  | "result";
+  "language" | "name" | "holidays" | "sources" | "source" | "offer" | "progress" | "result";
 
 export const ONBOARDING_DOTS = 5;
 
