@@ -19,6 +19,7 @@ import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import type { TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
+import { TimelineView } from "../ui/timeline/TimelineView";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
@@ -88,7 +89,23 @@ export function App() {
           />
         );
       case "timeline":
-        return null;
+        return (
+          <TimelineView
+            tasks={taskData.tasks}
+            selectedDateOffset={app.dayOffset}
+            onDateOffsetChange={app.setDayOffset}
+            onToggleTask={taskData.toggleTask}
+            onToggleSubtask={taskData.toggleSubtask}
+            onOpenEditModal={app.openEditor}
+            onOpenNotes={app.openNotes}
+            holidayState={settings.holidayState}
+            language={language}
+            allDayOpen={settings.planAllDayOpen === true}
+            onAllDayOpenChange={(open) => saveSettings({ ...settings, planAllDayOpen: open })}
+            focusTask={app.focusTask}
+            onFocusDone={app.clearFocusTask}
+          />
+        );
       case "tasks":
         return null;
       case "ai":
