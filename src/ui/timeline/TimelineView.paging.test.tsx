@@ -38,7 +38,8 @@ function swipeLeft(target: Element) {
   const xs = [300, 285, 260, 230, 200];
   act(() => {
     target.dispatchEvent(touch("touchstart", xs[0], 1_000, true));
-    xs.slice(1).forEach((x, i) => target.dispatchEvent(touch("touchmove", x, 1_010 + i * 10, true)));
+    for (const [i, x] of xs.slice(1).entries())
+      target.dispatchEvent(touch("touchmove", x, 1_010 + i * 10, true));
     target.dispatchEvent(touch("touchend", xs[4], 1_060, false));
   });
 }
