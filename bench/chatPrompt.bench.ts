@@ -1,12 +1,14 @@
 // Cost of the chat's system prompt (the week's schedule plus the task facts) and of the planning
-// context for a week, against JSON.stringify of the same task list: the least it would cost to
-// send the tasks at all. The prompt grows with what the coming week holds, not with the whole list.
+// context for a week. The baseline is JSON.stringify of the whole task list, the least it would
+// cost to send the tasks at all; its output is larger than the prompt's, which grows with what the
+// coming week holds, not with the whole list. The context is also measured against JSON.stringify
+// of the finished context, a baseline of the same output size. Both sides are timed in turns.
 
 import { buildChatFacts, buildChatSystemPrompt } from "../src/assistant/chatPrompt";
 import { buildPlanningContext } from "../src/assistant/planning/context";
 import { addDays, toIsoDate } from "../src/model/dates";
 import { DEFAULT_TAGS } from "../src/model/task";
-import { report, time } from "./measure";
+import { pair, report } from "./measure";
 import { realisticTasks } from "./realisticTasks";
 
 const MEMORY = [
@@ -44,19 +46,23 @@ export async function run(): Promise<void> {
     console.log(
       `${count} tasks: system prompt ${prompt.length.toLocaleString("en-US")} characters, task JSON ${json.length.toLocaleString("en-US")} characters`,
     );
-    const baseline = time(() => JSON.stringify(tasks));
-    report(`system prompt with facts, ${count} tasks`, time(build), baseline, "JSON.stringify(tasks)");
+    const [ours, baseline] = pair(build, () => JSON.stringify(tasks));
+    report(`system prompt with facts, ${count} tasks`, ours, baseline, "JSON.stringify(tasks)");
 
     const range = { fromDate: toIsoDate(now), toDate: toIsoDate(addDays(now, 6)) };
     const context = () => buildPlanningContext({ tasks, range, now, language: "de", tags });
     console.log(
       `${count} tasks: planning context JSON ${JSON.stringify(context()).length.toLocaleString("en-US")} characters`,
     );
+    const [built, listed] = pair(context, () => JSON.stringify(tasks), 7);
+    report(`planning context for a week, ${count} tasks`, built, listed, "JSON.stringify(tasks)");
+    const finished = context();
+    const [builtAgain, sameSize] = pair(context, () => JSON.stringify(finished), 7);
     report(
       `planning context for a week, ${count} tasks`,
-      time(context, { rounds: 7 }),
-      baseline,
-      "JSON.stringify(tasks)",
+      builtAgain,
+      sameSize,
+      "JSON.stringify of the context",
     );
   }
 }

@@ -9,7 +9,7 @@ import {
   loadHolidaysModule,
   toHolidayEntries,
 } from "../src/ui/editor/holidays";
-import { report, time } from "./measure";
+import { pair, report } from "./measure";
 
 async function loadSize(): Promise<{ bytes: number; gzip: number }> {
   const result = await build({
@@ -31,9 +31,11 @@ export async function run(): Promise<void> {
   const years = Array.from({ length: 20 }, (_, i) => 2020 + i);
   for (const year of years) await loadHolidays(year, "BY", "de");
   let i = 0;
-  const fresh = time(() => toHolidayEntries(calendar.holidays(years[i++ % years.length]) ?? []));
   let j = 0;
-  const cached = time(() => getCachedHolidays(years[j++ % years.length], "BY", "de"));
+  const [fresh, cached] = pair(
+    () => toHolidayEntries(calendar.holidays(years[i++ % years.length]) ?? []),
+    () => getCachedHolidays(years[j++ % years.length], "BY", "de"),
+  );
   report("holiday list of a year (Bavaria) from the calendar", fresh, cached, "cached lookup");
   const size = await loadSize();
   console.log(

@@ -6,19 +6,27 @@ export interface Timing {
   rounds: number;
 }
 
+// Every result lands here, so no call can be dropped as work whose result nobody reads.
+let sink: unknown;
+
+/** The last result a timed call returned. */
+export function lastResult(): unknown {
+  return sink;
+}
+
 export function time(
   fn: () => unknown,
   { rounds = 15, minMs = 20 }: { rounds?: number; minMs?: number } = {},
 ): Timing {
   // Warm up so the JIT has settled before we measure.
-  for (let i = 0; i < 3; i++) fn();
+  for (let i = 0; i < 3; i++) sink = fn();
   const samples: number[] = [];
   for (let r = 0; r < rounds; r++) {
     let calls = 0;
     const start = performance.now();
     let elapsed = 0;
     do {
-      fn();
+      sink = fn();
       calls++;
       elapsed = performance.now() - start;
     } while (elapsed < minMs);

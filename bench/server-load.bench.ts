@@ -1,124 +1,70 @@
 // Load test of the API server on loopback: usage reports and model requests (scripted model) from
 // ten devices, each run bounded in count and time. Afterwards every counter in SQLite must be exact and
-// no request may have failed. The baseline is the server's health path, which does no work.
+// no request may have failed. The baseline is the server's health path, which does no work. The
+// server runs in a process of its own, so the load tool does not share its thread, and each run's
+// rate counts from its start to its last response.
+
+import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { buildServer } from "../server/app";
-import { configFromEnv } from "../server/config";
 import { DATABASE_FILE } from "../server/db";
 import { dayKey } from "../server/limits";
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p99: number; average: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  "2xx": number;
-}
-interface CannonRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-interface CannonOptions {
-  url: string;
-  connections: number;
-  amount: number;
-  timeout: number;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  requests?: { setupRequest: (req: CannonRequest) => CannonRequest }[];
-}
-type Cannon = ((opts: CannonOptions) => Promise<CannonResult> & { stop(): void }) & {
-  track?: unknown;
-};
-const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
+import { enrolDevices, fire, roundRobin } from "./cannon";
 
 const DEVICES = 10;
 const CONNECTIONS = 20;
 const EVENT_REQUESTS = 20_000;
 const AI_REQUESTS = 10_000;
-const RUN_LIMIT_MS = 60_000;
 
-interface Run extends CannonResult {
-  /** Requests per second over the whole run (the tool's own figure is a mean of one-second buckets). */
-  perSecond: number;
-}
-
-async function fire(name: string, options: CannonOptions): Promise<Run> {
-  const started = performance.now();
-  const instance = autocannon(options);
-  // Bounded in time as well as in count: stop whatever is left after the limit.
-  const guard = setTimeout(() => instance.stop(), RUN_LIMIT_MS);
-  const result = await instance;
-  clearTimeout(guard);
-  const perSecond = result.requests.total / ((performance.now() - started) / 1000);
-  const failed = result.errors + result.timeouts + result.non2xx;
-  console.log(
-    `${name}: ${result.requests.total} requests, ${perSecond.toFixed(0)} req/s, p99 ${result.latency.p99} ms, ${failed} failed`,
-  );
-  return { ...result, perSecond };
-}
-
-function roundRobin(tokens: string[], path: string, body: string, perDevice: number[]) {
-  let next = 0;
-  return [
-    {
-      setupRequest(req: CannonRequest): CannonRequest {
-        const i = next++ % tokens.length;
-        perDevice[i]++;
-        return {
-          ...req,
-          method: "POST",
-          path,
-          body,
-          headers: {
-            ...req.headers,
-            "content-type": "application/json",
-            authorization: `Bearer ${tokens[i]}`,
-          },
-        };
-      },
-    },
-  ];
+function nextMessage<T>(child: ChildProcess, key: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: Record<string, unknown>) => {
+      if (message && key in message) {
+        child.off("message", onMessage);
+        resolve(message[key] as T);
+      }
+    };
+    child.on("message", onMessage);
+    child.once("exit", (code) =>
+      reject(new Error(`the server process ended (${code}) before it sent ${key}`)),
+    );
+  });
 }
 
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "kelo-load-"));
-  const config = {
-    ...configFromEnv({
-      KELO_DATA_DIR: dataDir,
-      KELO_DIST_DIR: join(dataDir, "no-dist"),
-      KELO_SCRIPTED: join(import.meta.dirname, "..", "server", "demo-rules.json"),
-      KELO_DAILY_LIMIT: "0",
-      KELO_TOTAL_LIMIT: "0",
-      KELO_RATE_PER_MINUTE: "0",
-      KELO_ENROL_PER_MINUTE: "0",
-      KELO_REPORTS_PER_MINUTE: "0",
-      KELO_REPORT_BYTES_PER_DAY: "0",
-    }),
-    port: 0,
+  const env = {
+    ...process.env,
+    KELO_DATA_DIR: dataDir,
+    KELO_DIST_DIR: join(dataDir, "no-dist"),
+    KELO_SCRIPTED: join(import.meta.dirname, "..", "server", "demo-rules.json"),
+    KELO_DAILY_LIMIT: "0",
+    KELO_TOTAL_LIMIT: "0",
+    KELO_RATE_PER_MINUTE: "0",
+    KELO_ENROL_PER_MINUTE: "0",
+    KELO_REPORTS_PER_MINUTE: "0",
+    KELO_REPORT_BYTES_PER_DAY: "0",
   };
+  const server = fork(join(import.meta.dirname, "serverProcess.ts"), [], {
+    env,
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  let stopped = false;
+  const stop = async (): Promise<number> => {
+    if (stopped) return 0;
+    stopped = true;
+    const lines = nextMessage<number>(server, "logLines");
+    server.send({ stop: true });
+    return lines;
+  };
+  const url = await nextMessage<string>(server, "url");
   let logLines = 0;
-  const app = await buildServer(config, { log: () => logLines++ });
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const problems: string[] = [];
   try {
-    const tokens: string[] = [];
-    for (let i = 0; i < DEVICES; i++) {
-      const res = await fetch(`${url}/v1/device`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: "{}",
-      });
-      tokens.push(((await res.json()) as { token: string }).token);
-    }
+    const tokens = await enrolDevices(url, DEVICES);
     const day = dayKey(Date.now());
 
     const base = { url, connections: CONNECTIONS, timeout: 10 };
@@ -162,7 +108,7 @@ export async function run(): Promise<void> {
       problems.push(`events: ${events["2xx"]} of ${EVENT_REQUESTS} answered`);
     if (ai["2xx"] !== AI_REQUESTS) problems.push(`ai: ${ai["2xx"]} of ${AI_REQUESTS} answered`);
 
-    await app.close();
+    logLines = await stop();
     const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
     const count = (sql: string, ...args: unknown[]) =>
       (db.prepare(sql).get(...args) as { n: number } | undefined)?.n;
@@ -206,7 +152,8 @@ export async function run(): Promise<void> {
       `ai vs baseline: ratio ${(health.perSecond / ai.perSecond).toFixed(2)}x (throughput), p99 ${ai.latency.p99} vs ${health.latency.p99} ms`,
     );
   } finally {
-    await app.close();
+    if (!stopped) await stop().catch(() => 0);
+    server.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
   if (problems.length > 0) throw new Error(`Load test failed:\n${problems.join("\n")}`);

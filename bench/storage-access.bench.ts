@@ -5,7 +5,7 @@
 import { createStorageBacking } from "../src/platform/doubles/storage";
 import { setStoragePort } from "../src/platform/storage";
 import { readStoredEntry, writeStored } from "../src/store/access";
-import { report, time } from "./measure";
+import { pair, report } from "./measure";
 
 function taskList(count: number): unknown[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -29,22 +29,31 @@ export async function run(): Promise<void> {
   const text = JSON.stringify(tasks);
   console.log(`task list: ${(text.length / 1024).toFixed(0)} KiB`);
 
-  const bareWrite = time(() => page.local().setItem("tasks", JSON.stringify(tasks)));
+  // Both sides of each pair are timed in turns, so a burst of load hits both alike.
   writeStored("tasks", tasks);
-  const ownWrite = time(() => writeStored("tasks", tasks));
+  const [ownWrite, bareWrite] = pair(
+    () => writeStored("tasks", tasks),
+    () => page.local().setItem("tasks", JSON.stringify(tasks)),
+  );
   report("writeStored after this page's write", ownWrite, bareWrite, "stringify+setItem");
 
-  const foreignWrite = time(() => {
-    other.local().setItem("tasks", `${text} `);
-    writeStored("tasks", tasks);
-  });
-  const bareForeign = time(() => {
-    other.local().setItem("tasks", `${text} `);
-    page.local().setItem("tasks", JSON.stringify(tasks));
-  });
+  const [foreignWrite, bareForeign] = pair(
+    () => {
+      other.local().setItem("tasks", `${text} `);
+      return writeStored("tasks", tasks);
+    },
+    () => {
+      other.local().setItem("tasks", `${text} `);
+      page.local().setItem("tasks", JSON.stringify(tasks));
+      return page.local().getItem("tasks")?.length;
+    },
+  );
   report("writeStored after another page's write", foreignWrite, bareForeign, "stringify+setItem");
 
-  const bareRead = time(() => JSON.parse(page.local().getItem("tasks") ?? "null"));
-  const ownRead = time(() => readStoredEntry("tasks"));
+  writeStored("tasks", tasks);
+  const [ownRead, bareRead] = pair(
+    () => readStoredEntry("tasks"),
+    () => JSON.parse(page.local().getItem("tasks") ?? "null"),
+  );
   report("readStoredEntry", ownRead, bareRead, "getItem+parse");
 }

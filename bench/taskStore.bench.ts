@@ -1,15 +1,16 @@
-// The task store against the raw cost of its storage value: JSON.parse plus JSON.stringify of the
-// same stored text. `getTasks` parses, normalises every record, orders tags and prunes; a toggle
-// reads, changes one task, fits the tags, writes the whole list and reads it back, so its own floor
-// is two parses and one stringify. A read of a text this store did not write or check (another
-// page wrote it) normalises every record; a fresh store stands for that case.
+// The task store against the raw cost of its storage value. A read (`getTasks`) is measured against
+// a bare JSON.parse of the same stored text, the least any read of it costs; a toggle reads,
+// changes one task, fits the tags, writes the whole list and reads it back, so its floor is two
+// parses and one stringify. A read of a text this store did not write or check (another page wrote
+// it) normalises every record; a fresh store stands for that case. Both sides of each comparison
+// are timed in turns.
 import { todayIso } from "../src/model/dates";
 import { setClock } from "../src/platform/clock";
 import { manualClock } from "../src/platform/doubles/clock";
 import { createStorageBacking } from "../src/platform/doubles/storage";
 import { setStoragePort } from "../src/platform/storage";
 import { createAppStore } from "../src/store/appStore";
-import { report, time } from "./measure";
+import { pair, report } from "./measure";
 import { realisticTasks } from "./realisticTasks";
 
 const NOW = new Date(2025, 4, 6, 12, 0);
@@ -40,23 +41,17 @@ export async function run(): Promise<void> {
     const text = backing.data.get("tasks") ?? "[]";
     console.log(`\n${count} tasks, ${(text.length / 1024).toFixed(0)} KiB stored`);
 
-    const raw = time(() => JSON.stringify(JSON.parse(text)), { rounds: 9 });
-    report(
-      `getTasks (${count})`,
-      time(() => store.getTasks(), { rounds: 9 }),
-      raw,
-      "parse+stringify",
-    );
-    const cold = time(() => createAppStore().getTasks(), { rounds: 9 });
-    report(`getTasks of another page's text (${count})`, cold, raw, "parse+stringify");
+    const parse = () => JSON.parse(text) as unknown;
+    const [warm, parsed] = pair(() => store.getTasks(), parse, 9);
+    report(`getTasks (${count})`, warm, parsed, "JSON.parse of the same text");
+    const [cold, parsedAgain] = pair(() => createAppStore().getTasks(), parse, 9);
+    report(`getTasks of another page's text (${count})`, cold, parsedAgain, "JSON.parse of the same text");
 
     const ids = store.getTasks().map((task) => task.id);
     let i = 0;
     // Each id is toggled twice in turn, so the list keeps its size.
     const toggle = () => store.toggleTask(ids[Math.floor(i++ / 2) % ids.length], today);
-    const toggled = time(toggle, { rounds: 9 });
-    report(`toggleTask (${count})`, toggled, raw, "parse+stringify");
-    const floor = time(() => JSON.parse(JSON.stringify(JSON.parse(text))), { rounds: 9 });
+    const [toggled, floor] = pair(toggle, () => JSON.parse(JSON.stringify(JSON.parse(text))), 9);
     report(`toggleTask (${count})`, toggled, floor, "read+write+read back (parse+stringify+parse)");
   }
   const fit = tasksInFiveMb();

@@ -9,6 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
-    passWithNoTests: true,
+    // A run that finds no browser test is a broken run, not a green one.
+    passWithNoTests: false,
   },
 });

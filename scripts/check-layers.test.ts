@@ -13,7 +13,7 @@ describe("layer check", () => {
 
   it.each([
     ["src/model/x.ts", 'import { s } from "../store/s";', ["model may not import store"]],
-    ["src/model/x.ts", 'import { t } from "../i18n/t";', []],
+    ["src/model/x.ts", 'import { t } from "../i18n/index";', []],
     ["src/model/x.ts", 'import { t } from "../i18n";', []],
     ["src/model/x.ts", 'import { s } from "../store";', ["model may not import store"]],
     ["src/store/x.ts", 'import { u } from "../ui/u";', ["store may not import ui"]],
@@ -27,16 +27,44 @@ describe("layer check", () => {
       ["production code imports a test double"],
     ],
     ["src/store/x.test.ts", 'import { d } from "../platform/doubles/storage";', []],
-    ["src/ui/hooks/x.ts", 'import { s } from "../../store/s";\nimport React from "react";', []],
-    ["src/ui/onboarding/x.tsx", 'import { s } from "../../store/s";', []],
+    ["src/ui/hooks/x.ts", 'import { s } from "../../store";\nimport React from "react";', []],
+    ["src/ui/onboarding/x.tsx", 'import { s } from "../../store";', []],
     [
       "src/ui/today/x.tsx",
       'import { s } from "../../store/s";',
       ["only ui/hooks may import store; screens get data as properties"],
     ],
-    ["src/ui/today/x.tsx", 'import type { S } from "../../store/s";', []],
+    ["src/ui/today/x.tsx", 'import type { S } from "../../store";', []],
     ["src/ui/today/x.tsx", 'import { t } from "../../i18n";\nimport { m } from "../../model/m";', []],
     ["src/ui/x.tsx", 'import { App } from "../main/App";', ["ui may not import main"]],
+    [
+      "src/store/x.ts",
+      'import { readFileSync } from "node:fs";',
+      ['store may not import the Node module "node:fs"'],
+    ],
+    ["src/model/x.ts", 'import { join } from "path";', ['model may not import the Node module "path"']],
+    ["src/ui/x.tsx", 'import Fastify from "fastify";', ['ui may not import the server package "fastify"']],
+    [
+      "src/main/x.ts",
+      'import s from "@fastify/static";',
+      ['main may not import the server package "@fastify/static"'],
+    ],
+    [
+      "src/store/x.ts",
+      'import { useState } from "react";',
+      ["store may not import React; only ui and main draw"],
+    ],
+    ["src/ui/x.tsx", 'import { createPortal } from "react-dom";\nimport { marked } from "marked";', []],
+    ["src/store/x.test.ts", 'import { readFileSync } from "node:fs";', []],
+    ["server/x.ts", 'import { readFileSync } from "node:fs";\nimport Fastify from "fastify";', []],
+    [
+      "src/ui/hooks/x.ts",
+      'import { appStore } from "../../store/appStore";',
+      ['store is reached through its index, not "../../store/appStore"'],
+    ],
+    ["src/ui/hooks/x.ts", 'import { appStore } from "../../store";', []],
+    ["src/model/x.ts", 'import { translate } from "../i18n/index";', []],
+    ["src/store/slices/x.ts", 'import { STORAGE_KEYS } from "../keys";', []],
   ])("%s with %s", (file, source, reasons) => {
     expect(checkFile(at(file), source).map((v) => v.reason)).toEqual(reasons);
   });

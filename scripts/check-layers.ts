@@ -1,6 +1,7 @@
 // Fails when a module imports across a layer boundary the house plan forbids.
 // Layers are the top folders of src/ plus server/; tests and test doubles may reach further.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { builtinModules } from "node:module";
 import { dirname, join, relative, resolve, sep } from "node:path";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -65,12 +66,51 @@ function importStatements(source: string): { specifier: string; typeOnly: boolea
   return found;
 }
 
+/** Packages only the API server runs on. */
+const SERVER_PACKAGES = ["fastify", "@fastify/", "better-sqlite3", "autocannon"];
+/** Node's own modules, with or without the "node:" prefix. */
+const NODE_BUILTINS = new Set(builtinModules);
+/** The layers that draw with React. */
+const REACT_LAYERS = new Set(["ui", "main"]);
+
+function packageOf(specifier: string): string {
+  const parts = specifier.split("/");
+  return specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+}
+
+/** What a package import breaks: Node or server code in the pages, React outside the screens. */
+function packageViolation(from: string, specifier: string): string | null {
+  if (from === "server") return null;
+  const name = packageOf(specifier);
+  if (specifier.startsWith("node:") || NODE_BUILTINS.has(name))
+    return `${from} may not import the Node module "${specifier}"`;
+  if (SERVER_PACKAGES.some((p) => (p.endsWith("/") ? specifier.startsWith(p) : name === p)))
+    return `${from} may not import the server package "${name}"`;
+  if ((name === "react" || name === "react-dom") && !REACT_LAYERS.has(from))
+    return `${from} may not import React; only ui and main draw`;
+  return null;
+}
+
+/** A layer with an index module is reached through it from other layers. */
+function hasIndex(layer: string): boolean {
+  return existsSync(join(ROOT, "src", layer, "index.ts"));
+}
+
+function isLayerIndex(target: string, layer: string): boolean {
+  const rel = relative(join(ROOT, "src", layer), target);
+  return rel === "" || rel === "index" || rel === "index.ts";
+}
+
 export function checkFile(file: string, source: string): Violation[] {
   const from = layerOf(file);
   if (!from) return [];
   const out: Violation[] = [];
   for (const { specifier, typeOnly } of importStatements(source)) {
-    if (!specifier.startsWith(".")) continue;
+    if (!specifier.startsWith(".")) {
+      const reason = isTestFile(file) ? null : packageViolation(from, specifier);
+      if (reason) out.push({ file, specifier, reason });
+      continue;
+    }
     const target = resolve(dirname(file), specifier);
     const to = layerOf(target);
     const targetRel = relative(ROOT, target);
@@ -89,6 +129,8 @@ export function checkFile(file: string, source: string): Violation[] {
     else if (!allowed.includes(to)) out.push({ file, specifier, reason: `${from} may not import ${to}` });
     else if (from === "ui" && HOOK_ONLY.has(to) && !typeOnly && !mayReachCore(file))
       out.push({ file, specifier, reason: `only ui/hooks may import ${to}; screens get data as properties` });
+    else if (to !== "server" && hasIndex(to) && !isLayerIndex(target, to))
+      out.push({ file, specifier, reason: `${to} is reached through its index, not "${specifier}"` });
   }
   return out;
 }

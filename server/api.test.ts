@@ -1,21 +1,12 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "./db";
-import { rulesProvider, startTestServer, type TestServer } from "./testServer";
+import { abortableChat, bearer, rulesProvider, type TestServer, testServers } from "./testServer";
 
-const servers: TestServer[] = [];
-async function start(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
-  const server = await startTestServer(...args);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close();
-});
+const start = testServers();
 
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const chat = (prompt: string) => ({ mode: "chat", system: "You are Kelo.", prompt });
 const events = (counts: Record<string, number> = {}, extra: object = {}) => ({
   version: "1.0.5",
@@ -211,12 +202,14 @@ describe("POST /v1/ai", () => {
   });
 
   it("stops asking the model when the app hangs up, and still counts the request", async () => {
+    let asked = false;
     let aborted = false;
     const server = await start({
       provider: {
         description: "slow",
         complete: (_request, signal) =>
           new Promise((_resolve, reject) => {
+            asked = true;
             signal.addEventListener("abort", () => {
               aborted = true;
               reject(new Error("aborted"));
@@ -225,17 +218,11 @@ describe("POST /v1/ai", () => {
       },
     });
     const token = await server.enrol();
-    const controller = new AbortController();
-    const pending = fetch(`${server.url}/v1/ai`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", ...bearer(token) },
-      body: JSON.stringify(chat("hi")),
-      signal: controller.signal,
-    }).catch((e: Error) => e.name);
-    await new Promise((r) => setTimeout(r, 100));
+    const { controller, answer } = abortableChat(server, token);
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
     controller.abort();
-    expect(await pending).toBe("AbortError");
-    await expect.poll(() => aborted).toBe(true);
+    expect(await answer).toBe("AbortError");
+    await expect.poll(() => aborted, { timeout: 10_000 }).toBe(true);
     expect(countAi(server)).toEqual({ total: 1, devices: 1 });
     expect(server.logs.join("\n")).not.toContain("model request failed");
   });
@@ -323,18 +310,12 @@ describe("limits", () => {
     });
     const token = await server.enrol();
     for (let i = 1; i <= 3; i++) {
-      const controller = new AbortController();
-      const pending = fetch(`${server.url}/v1/ai`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", ...bearer(token) },
-        body: JSON.stringify(chat("hi")),
-        signal: controller.signal,
-      }).catch(() => null);
-      await expect.poll(() => calls).toBe(i);
+      const { controller, answer } = abortableChat(server, token);
+      await expect.poll(() => calls, { timeout: 10_000 }).toBe(i);
       controller.abort();
-      await pending;
+      expect(await answer).toBe("AbortError");
     }
-    await expect.poll(() => countAi(server).total).toBe(3);
+    await expect.poll(() => countAi(server).total, { timeout: 10_000 }).toBe(3);
     const next = await server.post("/v1/ai", chat("hi"), bearer(token));
     expect(next).toMatchObject({ status: 429, body: { error: "daily_limit" } });
     expect(calls).toBe(3);

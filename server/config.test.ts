@@ -77,6 +77,50 @@ describe("configFromEnv", () => {
   });
 });
 
+describe("limits on reports, answers, requests and hosts", () => {
+  it("has bounded defaults", () => {
+    const config = configFromEnv({});
+    expect(config.limits).toMatchObject({ reportsPerMinute: 20, reportBytesPerDay: 2 * 1024 * 1024 });
+    expect(config).toMatchObject({
+      reportRetentionDays: 90,
+      modelAnswerMaxBytes: 1024 * 1024,
+      requestTimeoutMs: 30_000,
+      maxConnections: 512,
+      allowedHosts: [],
+      apiBaseUrl: "",
+    });
+  });
+
+  it("reads each from its variable", () => {
+    const config = configFromEnv({
+      KELO_REPORTS_PER_MINUTE: "0",
+      KELO_REPORT_BYTES_PER_DAY: "1000",
+      KELO_REPORT_RETENTION_DAYS: "7",
+      KELO_MODEL_ANSWER_MAX_BYTES: "5000",
+      KELO_REQUEST_TIMEOUT_MS: "2000",
+      KELO_MAX_CONNECTIONS: "64",
+      KELO_ALLOWED_HOSTS: " Kelo.Example.com , app.example:8443,",
+      KELO_API_BASE_URL: "https://api.example.com/",
+    });
+    expect(config.limits).toMatchObject({ reportsPerMinute: 0, reportBytesPerDay: 1000 });
+    expect(config).toMatchObject({
+      reportRetentionDays: 7,
+      modelAnswerMaxBytes: 5000,
+      requestTimeoutMs: 2000,
+      maxConnections: 64,
+      allowedHosts: ["kelo.example.com", "app.example:8443"],
+      apiBaseUrl: "https://api.example.com",
+    });
+  });
+
+  it.each(["KELO_REPORT_BYTES_PER_DAY", "KELO_REPORT_RETENTION_DAYS", "KELO_MAX_CONNECTIONS"])(
+    "refuses %s that is not a whole number",
+    (name) => {
+      expect(() => configFromEnv({ [name]: "2.5" })).toThrow(name);
+    },
+  );
+});
+
 describe("loggableAddress", () => {
   it.each([
     ["https://api.example.com/v1", "https://api.example.com/v1"],

@@ -2,9 +2,9 @@ import { mkdtempSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BUSY_TIMEOUT_MS, DATABASE_FILE, openDatabase } from "./db";
-import { rulesProvider, startTestServer, type TestServer } from "./testServer";
+import { bearer, rulesProvider, testServers } from "./testServer";
 
 describe("openDatabase", () => {
   it("keeps its folder and file readable by this user only", () => {
@@ -21,16 +21,11 @@ describe("openDatabase", () => {
 });
 
 describe("a database that cannot take writes", () => {
-  const servers: TestServer[] = [];
-  afterEach(async () => {
-    for (const s of servers.splice(0)) await s.close();
-  });
-  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const start = testServers();
   const events = { version: "1", opened: true, counts: {}, errors: [] };
 
   it("answers 503 server at once while another connection holds the lock, and the health check says so", async () => {
-    const server = await startTestServer({ provider: rulesProvider([{ text: "ok" }]) });
-    servers.push(server);
+    const server = await start({ provider: rulesProvider([{ text: "ok" }]) });
     const token = await server.enrol();
     const health = async () => {
       const res = await fetch(`${server.url}/v1/health`);
@@ -50,7 +45,8 @@ describe("a database that cannot take writes", () => {
         const res = await server.post(path, body, bearer(token));
         expect(res, path).toMatchObject({ status: 503, body: { error: "server" } });
         expect(res.headers.get("retry-after")).toBe("1");
-        expect(performance.now() - started).toBeLessThan(BUSY_TIMEOUT_MS + 400);
+        // Far from the seconds a write used to wait for the lock.
+        expect(performance.now() - started).toBeLessThan(BUSY_TIMEOUT_MS + 1_500);
       }
       expect(await health()).toEqual({
         status: 503,

@@ -1,20 +1,11 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "./db";
-import { startTestServer, type TestServer } from "./testServer";
+import { bearer, type TestServer, testServers } from "./testServer";
 
-const servers: TestServer[] = [];
-async function start(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
-  const server = await startTestServer(...args);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.close();
-});
+const start = testServers();
 
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const report = (answer: string) => ({ answer, question: "q", language: "en" });
 const events = { version: "1.0.5", opened: true, counts: { chat_message: 1 }, errors: [] };
 const bytesOf = (body: unknown) => Buffer.byteLength(JSON.stringify(body));

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { afterEach } from "vitest";
 import { buildServer } from "./app";
 import { configFromEnv, type ServerConfig } from "./config";
 import { checkRules, type ScriptedRule, scriptedProvider } from "./providers/scripted";
@@ -89,4 +90,34 @@ export async function startTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** `startTestServer` for one test file: each server it starts is closed after its test. */
+export function testServers(): typeof startTestServer {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    for (const s of servers.splice(0)) await s.close();
+  });
+  return async (...args) => {
+    const server = await startTestServer(...args);
+    servers.push(server);
+    return server;
+  };
+}
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** A POST of a chat prompt to /v1/ai that the caller hangs up with the returned controller. */
+export function abortableChat(server: TestServer, token: string) {
+  const controller = new AbortController();
+  const answer = fetch(`${server.url}/v1/ai`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...bearer(token) },
+    body: JSON.stringify({ mode: "chat", system: "You are Kelo.", prompt: "hi" }),
+    signal: controller.signal,
+  }).then(
+    () => "answered",
+    (e: Error) => e.name,
+  );
+  return { controller, answer };
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 
 /** What the page saw while it was parsed: parser insertions and theme changes, in order. */
 export type BootEvent =
@@ -145,5 +145,79 @@ export class AppPage {
         return "failed" as const;
       }
     }, path);
+  }
+}
+
+/** The frame of the app page: header, tabs, prompts and the storage banner. */
+export class AppFrame {
+  private cdp: CDPSession | null = null;
+
+  constructor(readonly page: Page) {}
+
+  get title(): Locator {
+    return this.page.getByRole("heading", { level: 1 });
+  }
+
+  navButton(name: string | RegExp): Locator {
+    return this.page.getByRole("navigation").getByRole("button", { name });
+  }
+
+  get activeNavButton(): Locator {
+    return this.page.getByRole("navigation").locator("button[aria-current=page]");
+  }
+
+  dialog(name: string): Locator {
+    return this.page.getByRole("dialog", { name });
+  }
+
+  get banner(): Locator {
+    return this.page.getByRole("alert");
+  }
+
+  /** Stores the entries before the page's scripts run, on the first load of the context only. */
+  async seed(entries: Record<string, string>): Promise<void> {
+    await this.page.addInitScript((values) => {
+      if (location.protocol !== "http:" || sessionStorage.getItem("__seeded")) return;
+      localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      sessionStorage.setItem("__seeded", "1");
+    }, entries);
+  }
+
+  /** A horizontal touch swipe across the middle of the page, dx pixels (negative: to the left). */
+  async swipe(dx: number): Promise<void> {
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    const cdp = this.cdp;
+    const y = 420;
+    const x0 = 195 - dx / 2;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: x0 + (dx * step) / 10, y }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** Reads a stored value of the page's local storage. */
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+
+  /** Fills local storage up to its quota with a filler entry, leaving no room for any write. */
+  async fillStorage(): Promise<void> {
+    await this.page.evaluate(() => {
+      let chunk = "x".repeat(1 << 20);
+      let n = 0;
+      while (chunk.length > 0) {
+        try {
+          localStorage.setItem(`__filler_${n}`, chunk);
+          n++;
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+    });
   }
 }

@@ -1,5 +1,19 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContextOptions, Locator, Page } from "playwright-core";
+import { realisticStorage } from "../../test/fixtures/realisticStore";
 import { AppPage } from "./AppPage";
+
+/** A phone with touch and a desktop, as the browser tests of the day's screens run them. */
+export const DAY_VIEWPORTS: [string, BrowserContextOptions][] = [
+  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ["desktop", { viewport: { width: 1280, height: 800 } }],
+];
+
+/** The realistic English store of the day, with the reminder permission already asked about. */
+export function realisticDay(day: string): Record<string, string> {
+  const storage = realisticStorage(day, "en");
+  const settings = { ...JSON.parse(storage.settings), notificationPromptShown: true };
+  return { ...storage, settings: JSON.stringify(settings) };
+}
 
 /** The Today tab in English: what runs now, what comes next and the fold of what was done. */
 export class TodayPage extends AppPage {
@@ -15,6 +29,23 @@ export class TodayPage extends AppPage {
       sessionStorage.setItem("__seeded", "1");
     }, storage);
     await this.open("/?tab=dashboard");
+  }
+
+  quickInput(): Locator {
+    return this.page.getByRole("textbox", { name: "What's coming up?" });
+  }
+
+  /** Types into the Today input and sends it. */
+  async quickAdd(text: string): Promise<void> {
+    await this.quickInput().fill(text);
+    await this.page.getByRole("button", { name: "Send" }).click();
+  }
+
+  /** The reply card: the status that holds the assistant's answer and its two buttons. */
+  replyCard(): Locator {
+    return this.page
+      .getByRole("status")
+      .filter({ has: this.page.getByRole("button", { name: "Open in assistant" }) });
   }
 
   section(name: string): Locator {

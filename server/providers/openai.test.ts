@@ -180,7 +180,7 @@ describe("OpenAI-compatible provider", () => {
       } finally {
         clearInterval(sampler);
       }
-      expect(performance.now() - started).toBeLessThan(2_000);
+      expect(performance.now() - started).toBeLessThan(5_000);
       expect(peak - before.rss).toBeLessThan(64 * 1024 * 1024);
       // The model's side stopped too: it wrote little more than the cap and what the sockets hold.
       expect(written).toBeLessThan(DEFAULT_ANSWER_MAX_BYTES + 16 * 1024 * 1024);

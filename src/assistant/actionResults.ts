@@ -5,8 +5,7 @@
 import type { PlanningRule } from "../model/planningRules";
 import type { Task } from "../model/task";
 import type { TaskUpdate } from "../model/taskUpdate";
-import type { MemoryEntry, StoredActionResult } from "../store";
-import type { SavedTemplate, TaskTemplate } from "../store/slices/templates";
+import type { MemoryEntry, SavedTemplate, StoredActionResult, TaskTemplate } from "../store";
 import type {
   CreateTagAction,
   CreateTaskAction,

@@ -18,8 +18,7 @@ import type { Task } from "../model/task";
 import { countPostponements } from "../model/taskUpdate";
 import { type Occurrence, occurrenceOn, type TimeView, taskTimeViews, timeInfo } from "../model/timeViews";
 import { nowDate } from "../platform/clock";
-import { WELCOME_MESSAGE_ID } from "../store/slices/chat";
-import { tagNames } from "../store/slices/tags";
+import { tagNames, WELCOME_MESSAGE_ID } from "../store";
 import {
   agendaSource,
   dayFreeTime,

@@ -10,8 +10,7 @@ import { normalizeTimes, type Task } from "../model/task";
 import { mergeTaskUpdate, type TaskUpdate } from "../model/taskUpdate";
 import { simplifyWeeklyTimes } from "../model/weeklySeries";
 import { nowDate } from "../platform/clock";
-import { appStore, type MemoryEntry } from "../store";
-import { applyTemplate, type SavedTemplate } from "../store/slices/templates";
+import { applyTemplate, appStore, type MemoryEntry, type SavedTemplate } from "../store";
 import type {
   ActionCallbacks,
   ActionOf,

@@ -80,6 +80,18 @@ describe("queryTasks", () => {
     expect(ids(params)).toEqual(expected);
   });
 
+  it("counts a task with several times as open while any of its times is open", () => {
+    const twice = task(6, {
+      title: "Zweimal",
+      times: [
+        { id: 1, startDate: TODAY, completedDates: [TODAY] },
+        { id: 2, startDate: "2025-05-08" },
+      ],
+    });
+    expect(queryTasks([twice], { status: "open" }, NINE).map((t) => t.id)).toEqual([6]);
+    expect(queryTasks([twice], { status: "completed" }, NINE)).toEqual([]);
+  });
+
   it.each([
     ["running", ["running", "runn"]],
     ["laufen", ["laufen", "lauf"]],

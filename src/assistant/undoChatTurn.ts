@@ -4,8 +4,8 @@
 // the assistant's value.
 
 import type { Task } from "../model/task";
+import type { TaskTemplate } from "../store";
 import { appStore, type ChatMessage, restoreDeletedReferences } from "../store";
-import type { TaskTemplate } from "../store/slices/templates";
 import type {
   ActionResult,
   DeleteMemoryResult,

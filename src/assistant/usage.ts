@@ -1,5 +1,5 @@
+import type { UsageReport } from "../store";
 import { appStore } from "../store";
-import type { UsageReport } from "../store/slices/device";
 import type { UsageError, UsageEventsBody } from "../wire/api";
 import { serverRequest } from "./apiClient";
 

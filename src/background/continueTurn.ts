@@ -9,8 +9,8 @@ import { storedAppLanguage } from "../assistant/morning";
 import { type NotificationContent, toNotificationText } from "../assistant/speechText";
 import { translate } from "../i18n";
 import { nowMs } from "../platform/clock";
-import type { AlarmBridge } from "../reminders/notificationService";
-import { resyncAlarms } from "../reminders/resyncAlarms";
+import type { AlarmBridge } from "../reminders";
+import { resyncAlarms } from "../reminders";
 import { appStore } from "../store";
 
 // A chat turn the app page left running: the page waits while the app still beats, takes the

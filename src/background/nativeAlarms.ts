@@ -1,5 +1,5 @@
 import { type KeloNativeBridge, type KeloNativeCall, keloNativePort } from "../platform/keloNative";
-import type { AlarmBridge } from "../reminders/notificationService";
+import type { AlarmBridge } from "../reminders";
 
 // The background page reaches the device's alarms and answers the native service through the
 // `KeloNative` bridge, looked up afresh at every call.

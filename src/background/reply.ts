@@ -4,9 +4,8 @@ import { type NotificationContent, toNotificationText } from "../assistant/speec
 import { trackUsage, USAGE_EVENTS } from "../assistant/usage";
 import { translate } from "../i18n";
 import type { Task } from "../model/task";
-import { parseStartsKind } from "../reminders/alarm";
-import type { AlarmBridge } from "../reminders/notificationService";
-import { resyncAlarms } from "../reminders/resyncAlarms";
+import type { AlarmBridge } from "../reminders";
+import { parseStartsKind, resyncAlarms } from "../reminders";
 import { appStore } from "../store";
 
 // A reply typed into a notification, answered by the assistant without opening the app. The model

@@ -367,6 +367,8 @@ export const de = {
   planApplyText: "Änderungen übernehmen",
   planApplied: "Änderungen übernommen.",
   planAppliedDropped: "Änderungen übernommen. {n} Einträge passten nicht mehr und wurden ausgelassen.",
+  planAppliedDropped_one: "Änderungen übernommen. 1 Eintrag passte nicht mehr und wurde ausgelassen.",
+  planAppliedDropped_other: "Änderungen übernommen. {n} Einträge passten nicht mehr und wurden ausgelassen.",
   planStale: "Die Änderungen passen nicht mehr zu deinem Kalender. Sag mir, was ich neu ordnen soll.",
   planEnded: "Neuordnung beendet",
   planProposalDiscarded:

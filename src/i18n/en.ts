@@ -368,6 +368,8 @@ export const en: Record<TranslationKey, string> = {
   planApplyText: "Apply changes",
   planApplied: "Changes applied.",
   planAppliedDropped: "Changes applied. {n} entries no longer fit and were left out.",
+  planAppliedDropped_one: "Changes applied. 1 entry no longer fit and was left out.",
+  planAppliedDropped_other: "Changes applied. {n} entries no longer fit and were left out.",
   planStale: "The changes no longer fit your calendar. Tell me what to reorganize.",
   planEnded: "Reorganizing ended",
   planProposalDiscarded: "Changes discarded. Tell me what to do differently, or ask for new ones.",

@@ -432,7 +432,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
   },
   {
     family: "Planning in the chat",
-    size: 18,
+    size: 20,
     keys: [
       "planStartText",
       "planSessionActive",
@@ -442,6 +442,8 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
       "planApplyText",
       "planApplied",
       "planAppliedDropped",
+      "planAppliedDropped_one",
+      "planAppliedDropped_other",
       "planStale",
       "planEnded",
       "planProposalDiscarded",

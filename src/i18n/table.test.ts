@@ -15,15 +15,15 @@ const expectedKeys = KEY_FAMILIES.flatMap((family) => family.keys);
 const allKeys = Object.keys(de);
 
 describe("key set", () => {
-  it("lists each family at its stated size, 528 keys in all, none twice", () => {
+  it("lists each family at its stated size, 530 keys in all, none twice", () => {
     for (const family of KEY_FAMILIES) {
       expect({ family: family.family, size: family.keys.length }).toEqual({
         family: family.family,
         size: family.size,
       });
     }
-    expect(expectedKeys).toHaveLength(528);
-    expect(new Set(expectedKeys).size).toBe(528);
+    expect(expectedKeys).toHaveLength(530);
+    expect(new Set(expectedKeys).size).toBe(530);
   });
 
   it.each(LANGUAGES)("the %s table holds exactly the listed keys", (language) => {
@@ -84,7 +84,7 @@ describe("plural pairs", () => {
     expect(oneKeys.map((key) => key.slice(0, -4)).sort()).toEqual(
       otherKeys.map((key) => key.slice(0, -6)).sort(),
     );
-    expect(oneKeys).toHaveLength(11);
+    expect(oneKeys).toHaveLength(12);
   });
 
   const countBases = oneKeys.map((key) => key.slice(0, -4)).filter((base) => !tagPairs.has(base));

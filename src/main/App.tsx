@@ -1,6 +1,11 @@
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { morningPlanSettings } from "../assistant/morning";
+import type { Task } from "../model/task";
+import { AssistantChat } from "../ui/assistant/AssistantChat";
+import { findReferencedTask } from "../ui/assistant/referenceText";
+import { NotesEditor } from "../ui/editor/NotesEditor";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
+import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
 import { useErrorCapture } from "../ui/hooks/useErrorCapture";
 import { useModalState } from "../ui/hooks/useModalState";
@@ -13,16 +18,28 @@ import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
 import { SettingsModal } from "../ui/settings/SettingsModal";
+import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
 import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
-import type { TabId } from "../ui/shell/tabs";
+import { TAB_IDS, type TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
+import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
 import { TimelineView } from "../ui/timeline/TimelineView";
+import { type QuickAddMarker, quickAddReplyStatus, trackQuickAdd } from "../ui/today/quickAdd";
+import { TodayQuickInput } from "../ui/today/TodayQuickInput";
+import { TodayReplyCard } from "../ui/today/TodayReplyCard";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import { useAppState } from "./useAppState";
+
+const SELF_PAGING_TABS: ReadonlySet<TabId> = new Set(["timeline", "tasks"]);
+
+/** The tab beside the given one in the navigation's order, or null at either end. */
+export function neighbourTab(tab: TabId, direction: 1 | -1): TabId | null {
+  return TAB_IDS[TAB_IDS.indexOf(tab) + direction] ?? null;
+}
 
 function lockPortrait(): void {
   try {
@@ -69,7 +86,48 @@ export function App() {
     reloadMemory();
     reloadTemplates();
   }, [reloadTasksAndTags, reloadMemory, reloadTemplates]);
+  const chat = useChat({
+    tasks,
+    settings,
+    language,
+    onTaskCreated: taskData.addTask,
+    onTaskUpdated: taskData.updateTask,
+    onTaskDeleted: taskData.deleteTask,
+    onTagCreated: taskData.addTag,
+    onTagUpdated: taskData.updateTag,
+    onTagDeleted: taskData.deleteTag,
+    onMemoryRecorded: settingsData.addMemoryItem,
+    onMemoryUpdated: settingsData.updateMemoryItem,
+    onMemoryDeleted: settingsData.deleteMemoryItem,
+    onTemplateSaved: templateData.saveTemplate,
+    onTemplateDeleted: templateData.deleteTemplate,
+    onReloadData: reloadAll,
+  });
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
+
+  // The Today input's question and the messages known before it; a new tab forgets it.
+  const [quickAdd, setQuickAdd] = useState<QuickAddMarker | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the tab
+  useEffect(() => setQuickAdd(null), [app.activeTab]);
+  const { chatHistory, sendChatMessage } = chat;
+  const addFromToday = useCallback(
+    (text: string) => {
+      setQuickAdd(trackQuickAdd(chatHistory, text));
+      void sendChatMessage(text);
+    },
+    [chatHistory, sendChatMessage],
+  );
+
+  // Today and the assistant page to the neighbour tab by a swipe; the timeline and the Tasks
+  // screen page their own days and tags instead.
+  const tabSwipe = useSwipeStep<HTMLElement>({
+    enabled: !SELF_PAGING_TABS.has(app.activeTab),
+    canStep: (direction) => neighbourTab(app.activeTab, direction) !== null,
+    onStep: (direction) => {
+      const next = neighbourTab(app.activeTab, direction);
+      if (next) app.changeTab(next);
+    },
+  });
 
   const isNotificationPromptOpen = notificationPrompt.isOpen;
   const isUpdatePromptOpen = updatePrompt.isOpen && !isNotificationPromptOpen;
@@ -77,17 +135,33 @@ export function App() {
   /** The active tab's screen; a tab whose screen is not there yet shows its header only. */
   function renderScreen(tab: TabId) {
     switch (tab) {
-      case "dashboard":
-        // The quick input and its reply card join here with the chat hook.
+      case "dashboard": {
+        const reply = quickAddReplyStatus(chat.chatHistory, quickAdd, chat.isThinking);
         return (
-          <TodayView
-            tasks={taskData.tasks}
-            onToggleTask={taskData.toggleTask}
-            onEditTask={app.openEditor}
-            onViewAll={() => app.changeTab("timeline")}
-            language={language}
-          />
+          <div className={styles.today}>
+            <TodayQuickInput onAddTask={addFromToday} isLoading={chat.isThinking} language={language} />
+            <TodayReplyCard
+              status={reply.status}
+              reply={reply.reply}
+              tasks={taskData.tasks}
+              tags={taskData.tags}
+              onOpenEditModal={app.openEditor}
+              onNavigateSchedule={app.navigateToSchedule}
+              onNavigateTag={app.navigateToTag}
+              onOpenAssistant={() => app.changeTab("ai")}
+              onDismiss={() => setQuickAdd(null)}
+              language={language}
+            />
+            <TodayView
+              tasks={taskData.tasks}
+              onToggleTask={taskData.toggleTask}
+              onEditTask={app.openEditor}
+              onViewAll={() => app.changeTab("timeline")}
+              language={language}
+            />
+          </div>
         );
+      }
       case "timeline":
         return (
           <TimelineView
@@ -107,9 +181,47 @@ export function App() {
           />
         );
       case "tasks":
-        return null;
+        return (
+          <TaskListsScreen
+            tasks={taskData.tasks}
+            onToggleTask={taskData.toggleTask}
+            onEditTask={app.openEditor}
+            onOpenCreateModal={app.openEditor}
+            onReorderTasks={taskData.reorderTasks}
+            subTab={app.tasksSubTab}
+            onSubTabChange={app.setTasksSubTab}
+            selectedTag={app.selectedTag}
+            onSelectTag={app.setSelectedTag}
+            templates={templateData.templates}
+            tags={taskData.tags}
+            onSaveTemplate={templateData.saveTemplate}
+            onUpdateTemplate={templateData.updateTemplate}
+            onDeleteTemplate={templateData.deleteTemplate}
+            onOpenNotes={(record, onSave, options) =>
+              app.openNotes(record as unknown as Task, onSave, options)
+            }
+            language={language}
+          />
+        );
       case "ai":
-        return null;
+        return (
+          <AssistantChat
+            chatHistory={chat.chatHistory}
+            isThinking={chat.isThinking}
+            onSendMessage={chat.sendChatMessage}
+            onRevertTurn={chat.revertChatTurn}
+            taskReference={findReferencedTask(taskData.tasks, app.chatTaskId)}
+            onTaskReferenceChange={app.setChatTaskId}
+            onOpenEditModal={app.openEditor}
+            onNavigateSchedule={app.navigateToSchedule}
+            onNavigateTag={app.navigateToTag}
+            tasks={taskData.tasks}
+            tags={taskData.tags}
+            language={language}
+            speechTextOf={chat.speechTextOf}
+            onReportAnswer={chat.reportAnswer}
+          />
+        );
     }
   }
 
@@ -125,13 +237,27 @@ export function App() {
         language={language}
       />
       <StorageBanner problem={writeProblem} onDismiss={dismissWriteProblem} language={language} />
-      <main className={app.activeTab === "ai" ? styles.mainFull : styles.main} data-tab={app.activeTab}>
-        {renderScreen(app.activeTab)}
+      <main
+        ref={tabSwipe.pageRef}
+        className={app.activeTab === "ai" ? styles.mainFull : styles.main}
+        data-tab={app.activeTab}
+      >
+        <div ref={tabSwipe.trackRef} className={styles.track}>
+          {renderScreen(app.activeTab)}
+        </div>
       </main>
       <BottomNavigation
         activeTab={app.activeTab}
         onTabChange={app.changeTab}
         uncompletedCount={taskData.openTasksCount}
+        language={language}
+      />
+      <NotesEditor
+        isOpen={app.isNotesOpen}
+        task={app.notesTask}
+        onSave={app.saveNotes}
+        onClose={app.closeNotes}
+        allowAttachments={app.allowAttachments}
         language={language}
       />
       <NotificationPrompt

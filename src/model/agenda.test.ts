@@ -110,6 +110,12 @@ describe("dayAgenda", () => {
     expect(agendaShape(tasks, "2026-05-07").timed).toEqual([]);
   });
 
+  it.each(["23:58", "23:59"])("ends a block at %s with the day, never crossing midnight", (endTime) => {
+    const tasks = [task(1, [{ startDate: "2026-05-05", startTime: "22:00", endTime }])];
+    expect(agendaShape(tasks, "2026-05-05").timed).toEqual([[1, "2026-05-05", 1320, 1440, false, false]]);
+    expect(agendaShape(tasks, "2026-05-06").timed).toEqual([]);
+  });
+
   it("shows a daily night block twice on one day: yesterday's end and today's start", () => {
     const tasks = [
       task(1, [{ startDate: "2026-05-01", recurring: "daily", startTime: "22:00", endTime: "02:00" }]),

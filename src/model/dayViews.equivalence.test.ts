@@ -205,8 +205,10 @@ const task: fc.Arbitrary<Task> = fc.oneof(
 const store = fc.array(task, { maxLength: 12 });
 
 const RUNS = { numRuns: 200 };
+// Hundreds of generated stores against the frozen code: seconds alone, far more beside other suites.
+const HEAVY_MS = 90_000;
 
-describe("time views", () => {
+describe("time views", { timeout: HEAVY_MS }, () => {
   it("are the same for stored and raw tasks", () => {
     fc.assert(
       fc.property(store, (tasks) => {
@@ -249,7 +251,7 @@ describe("time views", () => {
   });
 });
 
-describe("records of unusual shape", () => {
+describe("records of unusual shape", { timeout: HEAVY_MS }, () => {
   const DAY = "2026-03-29";
   const stored = normalizeTask(
     {
@@ -295,7 +297,7 @@ describe("records of unusual shape", () => {
   });
 });
 
-describe("day agenda", () => {
+describe("day agenda", { timeout: HEAVY_MS }, () => {
   it("is the same on every day, from tasks and from views", () => {
     fc.assert(
       fc.property(store, fc.subarray(DAYS, { minLength: 1, maxLength: 5 }), (tasks, days) => {
@@ -344,7 +346,7 @@ describe("day agenda", () => {
   });
 });
 
-describe("day schedule", () => {
+describe("day schedule", { timeout: HEAVY_MS }, () => {
   // The schedule built on the frozen agenda: the same modules loaded once more with the agenda
   // swapped for the old one.
   let referenceSchedule: typeof scheduleOfDay;

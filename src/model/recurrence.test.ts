@@ -393,6 +393,25 @@ describe("maximum span of a series", () => {
     ).toBeNull();
     expect(spanCleanupPatch({ startDate: "2025-01-01", endDate: "2025-03-01" })).toBeNull();
   });
+
+  it.each<[string, EntryLike]>([
+    [
+      "a daily night block 22:00-06:00",
+      {
+        recurring: "daily",
+        startDate: "2025-01-01",
+        endDate: "2025-01-02",
+        startTime: "22:00",
+        endTime: "06:00",
+      },
+    ],
+    [
+      "a weekly Monday block ending on Sunday",
+      { recurring: "weekly", startDate: "2025-01-06", endDate: "2025-01-12", daysOfWeek: [1] },
+    ],
+  ])("keeps the end date of %s, whose span is the largest allowed", (_name, entry) => {
+    expect(spanCleanupPatch(entry)).toBeNull();
+  });
 });
 
 describe("recurrenceLabel", () => {

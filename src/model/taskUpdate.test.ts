@@ -417,6 +417,11 @@ describe("postponements and excuses", () => {
     expect(after.excuses ?? []).toHaveLength(excuses);
   });
 
+  it("records a postponement when an important task due today moves to tomorrow", () => {
+    const dueToday = mk({ priority: "high", times: [{ id: 1, startDate: TODAY }] });
+    expect(merge(dueToday, { startDate: "2025-05-07" }, null).postponedDates).toEqual([TODAY]);
+  });
+
   it("is no postponement for a task not yet due, done, recurring or not important", () => {
     const view = (t: Task) => taskTimeViews(t)[0];
     const later = (t: Task) => ({ ...view(t), startDate: "2025-05-20" });

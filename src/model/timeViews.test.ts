@@ -284,6 +284,16 @@ describe("timeInfo", () => {
       { endMins: 1440, endTime: "24:00", isCrossMidnight: false },
     ],
     [
+      "a late range ending at 23:58",
+      { startTime: "22:00", endTime: "23:58" },
+      { endMins: 1440, endTime: "24:00", durationMins: 120, isCrossMidnight: false },
+    ],
+    [
+      "a late range ending at 23:59",
+      { startTime: "22:00", endTime: "23:59" },
+      { endMins: 1440, endTime: "24:00", durationMins: 120, isCrossMidnight: false },
+    ],
+    [
       "an unreadable end",
       { startTime: "10:00", endTime: "later" },
       { type: "range", endTime: "10:05", endMins: 605 },

@@ -191,6 +191,17 @@ describe("rangeDates", () => {
 });
 
 describe("candidates", () => {
+  it("counts an untimed task dated today as dated, and an appointment of today not yet over as no past one", () => {
+    const context = { today: TODAY, now: NINE, range: WEEK, dates: rangeDates(WEEK), language: "de" };
+    const views = (t: Task) => relevantTimeView(t, TODAY);
+    expect(classifyCandidate(views(block(1, TODAY, null, null)), context)?.kind).toBe("dated");
+    expect(classifyCandidate(views(block(2, TODAY, "10:00", "11:00")), context)).toBeNull();
+    expect(
+      collectCandidates({ tasks: [block(3, TODAY, "08:00", "11:00")], range: WEEK, now: NINE })
+        .pastAppointments,
+    ).toEqual([]);
+  });
+
   const context = { today: TODAY, now: NINE, range: WEEK, dates: rangeDates(WEEK), language: "en" };
   const classify = (t: Task, now: Date = NINE) =>
     classifyCandidate(relevantTimeView(t, TODAY), { ...context, now });

@@ -253,8 +253,8 @@ export function taskList(tasks: unknown): Task[] {
 }
 
 /**
- * The tasks as their time views, which the day agenda takes in their place. A view is its own only
- * view, so expanding the list once spares every later agenda of it the expansion.
+ * The tasks as their time views, expanded once for the agendas of many days (`dayAgendaOfViews`).
+ * A view is its own only view, so a list of views passes through unchanged in content.
  */
 export function agendaSource(tasks: readonly Task[]): Task[] {
   return allTimeViews(taskList(tasks)) as unknown as Task[];

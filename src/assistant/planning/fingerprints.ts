@@ -2,31 +2,14 @@
 // proposed before the user edited its task can be told apart and left out when applying.
 
 import { todayIso } from "../../model/dates";
-import type { Task } from "../../model/task";
+import { type Task, TIME_ENTRY_FIELDS } from "../../model/task";
 import { nowDate } from "../../platform/clock";
 import { relevantTimeViews } from "./candidates";
 import { asDate, type Now, taskList } from "./contextBase";
 import type { ProposalLine } from "./lines";
 
-const FINGERPRINT_FIELDS = [
-  "startDate",
-  "endDate",
-  "startTime",
-  "endTime",
-  "recurring",
-  "interval",
-  "daysOfWeek",
-  "daysOfMonth",
-  "weeksOfMonth",
-  "monthsOfYear",
-  "untilDate",
-  "completedDates",
-  "skippedDates",
-  "overrides",
-  "title",
-  "notes",
-  "tags",
-] as const;
+// The schedule and day marks of the view, then what the user reads of it, in this order.
+const FINGERPRINT_FIELDS = [...TIME_ENTRY_FIELDS, "title", "notes", "tags"] as const;
 
 /** djb2 over the UTF-16 code units, as an unsigned 32-bit number in base 36. */
 export function djb2(text: string): string {

@@ -1,4 +1,4 @@
-import { dayAgenda } from "../../model/agenda";
+import { dayAgendaOfViews } from "../../model/agenda";
 import { DAY_MINUTES, type DateInput, isIsoDate, toDateKey, todayIso } from "../../model/dates";
 import {
   blockedTimesOn,
@@ -10,6 +10,7 @@ import {
 } from "../../model/planningRules";
 import { spanDays } from "../../model/recurrence";
 import type { Task } from "../../model/task";
+import type { TimeView } from "../../model/timeViews";
 import { isAllDayInfo, type Occurrence, timeInfo } from "../../model/timeViews";
 import { nowDate } from "../../platform/clock";
 
@@ -44,7 +45,7 @@ export function dayFreeTime(
   const day = toDateKey(date);
   const at = asDate(now);
   const ruleList = Array.isArray(rules) ? rules : [];
-  const agenda = dayAgenda(agendaSource(tasks), day);
+  const agenda = dayAgendaOfViews(agendaSource(tasks) as unknown as TimeView[], day);
   const busy: BusyBlock[] = [];
   const reminders: DayReminder[] = [];
   const middleDays = new Set<Occurrence>();

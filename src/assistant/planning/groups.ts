@@ -1,10 +1,10 @@
-import { dayAgenda } from "../../model/agenda";
+import { dayAgendaOfViews } from "../../model/agenda";
 import { DAY_MINUTES, isIsoDate } from "../../model/dates";
 import { isPlainObject, ownValue } from "../../model/recordShape";
 import { isRecurring, normalizeRecurring, occursOn, spanDays } from "../../model/recurrence";
 import type { Task } from "../../model/task";
 import { occurrenceView, type TimeView, taskTimeViews, timeInfo } from "../../model/timeViews";
-import { tagNames } from "../../store/slices/tags";
+import { tagNames } from "../../store";
 
 import {
   agendaSource,
@@ -100,7 +100,7 @@ export function overlappingTaskIds(tasks: readonly Task[], fromDate: string): Se
   const ids = new Set<number>();
   const source = agendaSource(list);
   for (const day of days) {
-    const agenda = dayAgenda(source, day);
+    const agenda = dayAgendaOfViews(source as unknown as TimeView[], day);
     const entries: DayEntry[] = [
       ...agenda.allDay.map((o) => ({ id: o.id, start: 0, end: DAY_MINUTES })),
       ...agenda.timed.map((item) => ({ id: item.task.id, start: item.startMins, end: item.endMins })),

@@ -103,6 +103,35 @@ describe("editing a placed line", () => {
   });
 });
 
+describe("editing a new series", () => {
+  it("places the series again as a whole when its weekdays change", () => {
+    const series = line({
+      type: "series",
+      title: "Laufen",
+      date: "2025-05-07",
+      startTime: "18:00",
+      endTime: "18:45",
+      dates: ["2025-05-07"],
+      task: { title: "Laufen", tags: [], recurring: "weekly", daysOfWeek: [3], startDate: "2025-05-07" },
+    });
+    const week = { fromDate: TODAY, toDate: "2025-05-12" };
+    const result = editProposalLine({
+      ...context,
+      range: week,
+      items: [series],
+      index: 0,
+      change: { daysOfWeek: [1, 3] },
+    });
+    expect(result.ok && result.items[0]).toMatchObject({
+      type: "series",
+      dates: ["2025-05-07", "2025-05-12"],
+      startTime: "18:00",
+      endTime: "18:45",
+      task: { daysOfWeek: [1, 3], startTime: "18:00" },
+    });
+  });
+});
+
 describe("editing an edit line", () => {
   it("merges the change, and removes a line whose changes all fall away", () => {
     const items = [line({ type: "edit", taskId: 1, changes: { title: "Steuern" } })];

@@ -528,6 +528,14 @@ function placeRecurringDays(
   return [...placed, ...failed];
 }
 
+/** The first fit over the dates, carved out of its day; null when none fits. */
+function takeSlot(state: AllocatorState, dates: readonly string[], request: PlacementRequest) {
+  const fit = findSlot(state, dates, request, ON);
+  const day = fit ? state.days.get(fit.date) : undefined;
+  if (fit && day) carveBlock(state, day, fit.startMins, request.minutes, request.tags);
+  return fit;
+}
+
 export function allocateDecision(state: AllocatorState, decision: PlanningDecision): ProposalLine[] {
   const task = decision.type === "create" ? null : (state.taskById.get(decision.taskId) ?? null);
   if (decision.type !== "create" && !task) return [];
@@ -562,10 +570,8 @@ export function allocateDecision(state: AllocatorState, decision: PlanningDecisi
         request,
       );
     const dates = candidateDates(state, task, decision);
-    const fit = findSlot(state, dates, request, ON);
+    const fit = takeSlot(state, dates, request);
     if (!fit) return [skipLine(task, decision, failureReasonCode(state, dates, request))];
-    const day = state.days.get(fit.date);
-    if (day) carveBlock(state, day, fit.startMins, request.minutes, tags);
     const times = timesOf(fit.startMins, request.minutes, point);
     const base = {
       taskId: task.id,
@@ -591,10 +597,8 @@ export function allocateDecision(state: AllocatorState, decision: PlanningDecisi
     return [skipLine(null, decision, "task_not_allowed")];
   const request = requestFor(decision, decision.minutes, tags);
   const dates = candidateDates(state, null, decision);
-  const fit = findSlot(state, dates, request, ON);
+  const fit = takeSlot(state, dates, request);
   if (!fit) return [skipLine(null, decision, failureReasonCode(state, dates, request))];
-  const day = state.days.get(fit.date);
-  if (day) carveBlock(state, day, fit.startMins, request.minutes, tags);
   const times = timesOf(fit.startMins, request.minutes, false);
   const line: ProposalLine = {
     type: "create",

@@ -32,6 +32,12 @@ function turn(model: CallModel, options: Partial<RunPlanningTurnOptions> = {}) {
   return runPlanningTurn({ tasks, now: NOW, callModel: model, language: "de", ...options });
 }
 
+// Two same-named tasks at different times: a group the first turn offers to merge.
+const twins = [
+  timed(5, TODAY, "08:00", "08:30", { title: "Bus" }),
+  timed(6, "2025-05-08", "08:00", "08:30", { title: "Bus" }),
+];
+
 const confirmed = {
   stage: "confirm",
   round: 1,
@@ -231,13 +237,6 @@ describe("a planning turn", () => {
       during.abort();
       return { ok: true, rawText: json({ message: "x", stage: "confirm" }), modelUsed: "m" };
     });
-    const twins = [
-      task(5, { title: "Bus", times: [{ id: 1, startDate: TODAY, startTime: "08:00", endTime: "08:30" }] }),
-      task(6, {
-        title: "Bus",
-        times: [{ id: 1, startDate: "2025-05-08", startTime: "08:00", endTime: "08:30" }],
-      }),
-    ];
     expect(await turn(second.model, { signal: during.signal, tasks: twins })).toEqual({
       ok: false,
       text: "",
@@ -262,13 +261,6 @@ describe("a planning turn", () => {
   });
 
   it("offers a mergeable group in one session's first turn only", async () => {
-    const twins = [
-      task(5, { title: "Bus", times: [{ id: 1, startDate: TODAY, startTime: "08:00", endTime: "08:30" }] }),
-      task(6, {
-        title: "Bus",
-        times: [{ id: 1, startDate: "2025-05-08", startTime: "08:00", endTime: "08:30" }],
-      }),
-    ];
     const answer = json({ message: "Passt?", stage: "confirm" });
     const first = queuedModel(answer);
     await turn(first.model, { tasks: twins });

@@ -33,7 +33,6 @@ export function ReferenceChip({
       type="button"
       className={`${styles.chip} ${inBubble ? styles.inBubble : ""}`}
       title={title}
-      aria-description={title}
       onClick={click}
     >
       <span className={`${styles.icon} ${iconClassName ?? ""}`}>{icon}</span>

@@ -88,6 +88,7 @@ export function ListTaskCard(props: ListTaskCardProps) {
   const classes = [
     styles.card,
     point ? styles.point : styles.box,
+    running && !point && !done ? styles.runningBox : "",
     done || past ? styles.dim : "",
     props.className ?? "",
   ];
@@ -110,7 +111,11 @@ export function ListTaskCard(props: ListTaskCardProps) {
         onToggle={props.onToggle ? () => props.onToggle?.(task.id, task.timeId ?? null) : undefined}
         language={language}
       />
-      <button type="button" className={`${styles.body} ${hasSecondLine ? "" : styles.centred}`}>
+      <button
+        type="button"
+        className={`${styles.body} ${hasSecondLine ? "" : styles.centred}`}
+        data-card-body
+      >
         <span
           className={[
             styles.title,

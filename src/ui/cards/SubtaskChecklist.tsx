@@ -1,6 +1,7 @@
 import type { Subtask } from "../../model/task";
 import { CheckControl } from "./CheckControl";
 import styles from "./SubtaskChecklist.module.css";
+import guides from "./subtaskGuides.module.css";
 
 export interface SubtaskChecklistProps {
   items: readonly Subtask[];
@@ -21,9 +22,9 @@ export function SubtaskChecklist({
   language,
 }: SubtaskChecklistProps) {
   return (
-    <ul className={`${styles.list} ${depth > 0 ? styles.nested : ""}`}>
+    <ul className={`${guides.list} ${depth > 0 ? styles.nested : ""}`}>
       {items.map((item) => (
-        <li key={item.id} className={depth > 0 ? styles.child : undefined}>
+        <li key={item.id} className={depth > 0 ? guides.child : undefined}>
           <div className={styles.row}>
             <CheckControl
               size="row"

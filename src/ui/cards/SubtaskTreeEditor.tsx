@@ -7,6 +7,7 @@ import { audioEngine, PlusIcon } from "../shared";
 import { CheckCircleIcon, CircleIcon, GripIcon } from "./cardIcons";
 import { type SubtaskOptions, SubtaskOptionsDialog } from "./SubtaskOptionsDialog";
 import styles from "./SubtaskTreeEditor.module.css";
+import guides from "./subtaskGuides.module.css";
 import type { SubtaskEditor } from "./useSubtaskEditor";
 import { useSubtaskReorder } from "./useSubtaskReorder";
 
@@ -78,7 +79,7 @@ export function SubtaskTreeEditor(props: SubtaskTreeEditorProps) {
   };
 
   const renderRows = (items: readonly Subtask[], parentId: SubtaskId | null, depth: number) => (
-    <ul className={`${styles.list} ${depth > 0 ? styles.nested : ""}`}>
+    <ul className={`${guides.list} ${depth > 0 ? styles.nested : ""}`}>
       {items.map((item, index) => {
         const dragged = reorder.draggedId !== null && String(reorder.draggedId) === String(item.id);
         const done = Boolean(item.completed);
@@ -92,7 +93,7 @@ export function SubtaskTreeEditor(props: SubtaskTreeEditorProps) {
           <li
             key={item.id}
             data-subtask-item="true"
-            className={depth > 0 ? styles.child : undefined}
+            className={depth > 0 ? guides.child : undefined}
             style={reorder.getItemStyle(parentId, index)}
           >
             <div className={rowClasses}>

@@ -313,11 +313,21 @@ describe("buildChipLabels", () => {
   });
 
   it.each([
-    ["23 hours 55 minutes", "00:00", "23:55", "23h 55m"],
-    ["a block across midnight", "22:00", "01:30", "3h 30m"],
-  ])("gives a duration to %s", (_name, startTime, endTime, expected) => {
+    ["23 hours 55 minutes", "00:00", "23:55", "en", "23h 55m"],
+    ["a block across midnight", "22:00", "01:30", "en", "3h 30m"],
+    ["a block across midnight, in German", "22:00", "01:30", "de", "3 Std. 30 Min."],
+  ])("gives a duration to %s", (_name, startTime, endTime, language, expected) => {
     const view = makeView({ startDate: TODAY, startTime, endTime });
-    expect(buildChipLabels(view, TODAY, timeInfo(view), "en", NOW).durationLabel).toBe(expected);
+    expect(buildChipLabels(view, TODAY, timeInfo(view), language, NOW).durationLabel).toBe(expected);
+  });
+
+  it("labels a yearly item's day and rule in German", () => {
+    const view = makeView({ startDate: "2020-05-09", recurring: "yearly", startTime: "18:00" });
+    expect(buildChipLabels(view, TODAY, timeInfo(view), "de", NOW)).toMatchObject({
+      dateLabel: "9. Mai",
+      timeLabel: "18:00",
+      repeatLabel: expect.stringMatching(/^Jährlich/),
+    });
   });
 
   it("gives no duration to a span of a whole day or more, and both ends as the time", () => {

@@ -29,7 +29,6 @@ export interface NotesRecord {
   title?: string;
   notes?: string;
   attachments?: Attachment[];
-  [key: string]: unknown;
 }
 
 export interface NotesEditorProps {

@@ -1,6 +1,7 @@
 import { fillText, translate } from "../../i18n";
 import type { TimeMarkField } from "../assistant/fieldMarks";
 import { audioEngine } from "../shared/AudioEngine";
+import { TrashIcon } from "../shared/icons";
 import { Modal } from "../shared/Modal";
 import { MultiDaySpanControl } from "./MultiDaySpanControl";
 import { visibleMarks } from "./marks";
@@ -24,25 +25,6 @@ export interface TimeEntryDialogProps {
   onClose: () => void;
   language: string;
   today?: string;
-}
-
-function TrashIcon() {
-  return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </svg>
-  );
 }
 
 /** One time of a task, edited full screen; nothing is kept until Done. */
@@ -81,7 +63,7 @@ export function TimeEntryDialog(props: TimeEntryDialogProps) {
                 props.onRemove();
               }}
             >
-              <TrashIcon />
+              <TrashIcon size={18} />
               {t("timeRemove")}
             </button>
             <button

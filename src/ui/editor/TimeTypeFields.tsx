@@ -4,20 +4,22 @@ import { FieldLabel, TimePicker } from "../shared/pickers";
 import { ChoiceSwitch } from "./ChoiceSwitch";
 import styles from "./TimeEntryDialog.module.css";
 import { changeSpanTime } from "./timeDraft";
-import type { TimeType } from "./useTimeForm";
+import type { TimeForm } from "./useTimeForm";
 
-export interface TimeTypeFieldsProps {
-  timeType: TimeType;
-  setTimeType: (type: TimeType) => void;
-  startTime: string;
-  setStartTime: (time: string) => void;
-  endTime: string;
-  setEndTime: (time: string) => void;
-  pointTime: string;
-  setPointTime: (time: string) => void;
+export type TimeTypeFieldsProps = Pick<
+  TimeForm,
+  | "timeType"
+  | "setTimeType"
+  | "startTime"
+  | "setStartTime"
+  | "endTime"
+  | "setEndTime"
+  | "pointTime"
+  | "setPointTime"
+> & {
   marks: ReadonlySet<string>;
   language: string;
-}
+};
 
 export function TimeTypeFields(props: TimeTypeFieldsProps) {
   const { timeType, marks, language } = props;

@@ -11,6 +11,7 @@ import {
   toIsoDate,
 } from "../../model/dates";
 import type { RecurringKind, Schedule } from "../../model/taskTypes";
+import { EMPTY_SCHEDULE } from "../../model/timeViews";
 
 export interface TimeDraft extends Schedule {
   /** The stored time id, or "n" and a counter for a row made in the editor. */
@@ -24,19 +25,8 @@ export const DEFAULT_START_TIME = "09:00";
 export const DEFAULT_END_TIME = "10:00";
 export const MIN_DAY_COUNT = 2;
 
-export const EMPTY_TIME_FIELDS: Readonly<Schedule> = Object.freeze({
-  startDate: null,
-  endDate: null,
-  startTime: null,
-  endTime: null,
-  recurring: "none",
-  interval: 1,
-  daysOfWeek: null,
-  daysOfMonth: null,
-  weeksOfMonth: null,
-  monthsOfYear: null,
-  untilDate: null,
-});
+/** The schedule fields of a row without a date, time or rule. */
+export const EMPTY_TIME_FIELDS: Readonly<Schedule> = EMPTY_SCHEDULE;
 
 const SCHEDULE_KEYS = Object.keys(EMPTY_TIME_FIELDS) as (keyof Schedule)[];
 

@@ -7,7 +7,7 @@ import { applyTextImport, type TextImportItem, type TextImportQuestion } from ".
 import { undoChatTurnActions } from "../../assistant/undoChatTurn";
 import { trackUsage, USAGE_EVENTS } from "../../assistant/usage";
 import type { Task } from "../../model/task";
-import { NotificationService } from "../../reminders/notificationService";
+import { NotificationService } from "../../reminders";
 import { APP_EVENTS, type AppSettings, appStore, type ChatMessage } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
 import { messageStamp } from "./messageStamp";

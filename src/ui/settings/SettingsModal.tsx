@@ -1,16 +1,14 @@
 import { translate } from "../../i18n";
 import { todayIso } from "../../model/dates";
 import { nowDate } from "../../platform/clock";
-import type { AppSettings, MemoryEntry } from "../../store/types";
+import type { AppSettings, MemoryEntry } from "../../store";
 import { Modal } from "../shared/Modal";
+import { AccountSettings } from "./AccountSettings";
+import { GeneralSettings } from "./GeneralSettings";
+import { MemorySettings } from "./MemorySettings";
+import { MorningPlanSettings } from "./MorningPlanSettings";
 import styles from "./SettingsModal.module.css";
-import {
-  AccountSettings,
-  GeneralSettings,
-  MemorySettings,
-  MorningPlanSettings,
-  type MorningPlanValues,
-} from "./SettingsSections";
+import type { MorningPlanValues } from "./settingsTypes";
 import { TagSettings } from "./TagSettings";
 
 export interface SettingsModalProps {

@@ -2,7 +2,8 @@ import { type KeyboardEvent, useState } from "react";
 import { translate } from "../../i18n";
 import { audioEngine } from "../shared/AudioEngine";
 import { CloseIcon } from "../shared/icons";
-import { ChipAddForm, SettingsSection } from "./SettingsControls";
+import { ChipAddForm } from "./ChipAddForm";
+import { SettingsSection } from "./SettingsSection";
 import styles from "./TagSettings.module.css";
 import { useReorderDrag } from "./useReorderDrag";
 

@@ -97,6 +97,11 @@ export const BellIcon = (props: IconProps) => (
     <path d="M6 8a6 6 0 1 1 12 0c0 7 3 9 3 9H3s3-2 3-9M10.3 21a1.9 1.9 0 0 0 3.4 0" />
   </SvgIcon>
 );
+export const TrashIcon = (props: IconProps) => (
+  <SvgIcon {...props}>
+    <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
+  </SvgIcon>
+);
 export const DownloadIcon = (props: IconProps) => (
   <SvgIcon {...props}>
     <path d="M12 3v12M7 10l5 5 5-5M5 21h14" />

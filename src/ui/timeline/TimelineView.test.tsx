@@ -224,12 +224,12 @@ describe("TimelineView clock", () => {
   });
 
   it("follows a clock change: the marker reads the wall clock on both sides of it", () => {
-    // The first change of the year in this zone (a zone without one gives an ordinary midday).
+    // The first change of the year in this zone (a zone without one gives an ordinary night).
     const offsetAt = (ms: number) => new Date(ms).getTimezoneOffset();
     const start = new Date(2026, 0, 1).getTime();
     let at = start;
     while (at < start + 366 * 86_400_000 && offsetAt(at) === offsetAt(at + 3_600_000)) at += 3_600_000;
-    if (at >= start + 366 * 86_400_000) at = new Date(2026, 2, 29, 12).getTime();
+    if (at >= start + 366 * 86_400_000) at = new Date(2026, 2, 29, 3).getTime() - 60_000;
     else while (offsetAt(at) === offsetAt(at + 60_000)) at += 60_000;
     at += 60_000;
     const wall = (ms: number) =>

@@ -1,10 +1,11 @@
 import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
-import type { ChatMessage } from "../../store/types";
+import type { ChatMessage } from "../../store";
 import { ReferenceText, type ReferenceTextProps } from "../assistant/ReferenceText";
 import { ArrowRightIcon } from "../cards/cardIcons";
 import { audioEngine, CloseIcon } from "../shared";
 import styles from "./TodayReplyCard.module.css";
+import textButton from "./textButton.module.css";
 
 export type TodayReplyStatus = "none" | "pending" | "reply";
 
@@ -53,7 +54,7 @@ export function TodayReplyCard(props: TodayReplyCardProps) {
       <div className={styles.actions}>
         <button
           type="button"
-          className={styles.open}
+          className={`${textButton.textButton} ${styles.open}`}
           onClick={() => {
             audioEngine.playClickTick();
             props.onOpenAssistant?.();

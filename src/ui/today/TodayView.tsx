@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { fillText, translate } from "../../i18n";
+import { dayAgenda } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import type { Task } from "../../model/task";
 import { nowMs } from "../../platform/clock";
@@ -8,7 +9,8 @@ import type { CardTask } from "../cards/ListTaskCard";
 import { TaskCardItem } from "../cards/TaskCardItem";
 import { audioEngine, ChevronRightIcon, EmptyState } from "../shared";
 import styles from "./TodayView.module.css";
-import { listDoneToday, splitTodayTasks, TODAY_REFRESH_MS, type TodayItem, todayItemKey } from "./todaySplit";
+import textButton from "./textButton.module.css";
+import { doneInAgenda, splitAgenda, TODAY_REFRESH_MS, type TodayItem, todayItemKey } from "./todaySplit";
 
 export interface TodayViewProps {
   tasks: readonly Task[];
@@ -57,8 +59,10 @@ export function TodayView(props: TodayViewProps) {
     return () => clearInterval(timer);
   }, []);
   const today = toIsoDate(now);
-  const split = splitTodayTasks(tasks, now);
-  const done = listDoneToday(tasks, now);
+  const { split, done } = useMemo(() => {
+    const agenda = dayAgenda(tasks, today);
+    return { split: splitAgenda(agenda, now), done: doneInAgenda(agenda, tasks, now) };
+  }, [tasks, today, now]);
   const upNext = [...split.upcoming, ...split.dayTasks];
   const anyOpen = split.current.length > 0 || upNext.length > 0;
   const list = { today, now, props: { ...props, language } };
@@ -105,7 +109,7 @@ export function TodayView(props: TodayViewProps) {
           {onViewAll ? (
             <button
               type="button"
-              className={styles.textButton}
+              className={textButton.textButton}
               onClick={() => {
                 audioEngine.playClickTick();
                 onViewAll();

@@ -1,11 +1,11 @@
 // How the Today view splits the day: what runs now, what comes next and what was done today,
 // computed from the day agenda on every refresh, never stored.
 
-import { dayAgenda } from "../../model/agenda";
+import { type DayAgenda, dayAgenda } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import { normalizeRecurring } from "../../model/recurrence";
 import type { Task } from "../../model/task";
-import { allTimeViews, type Occurrence, type TimeView, timeInfo, timeViewKey } from "../../model/timeViews";
+import { type Occurrence, type TimeView, taskTimeViews, timeInfo, timeViewKey } from "../../model/timeViews";
 
 export const UP_NEXT_COUNT = 3;
 export const TODAY_REFRESH_MS = 30_000;
@@ -28,9 +28,13 @@ function minutesOfDay(at: Date): number {
 }
 
 export function splitTodayTasks(tasks: readonly Task[], now: Date | number): TodaySplit {
+  return splitAgenda(dayAgenda(tasks, toIsoDate(new Date(now))), now);
+}
+
+/** `splitTodayTasks` of today's agenda, for a caller that also lists what was done. */
+export function splitAgenda(agenda: DayAgenda, now: Date | number): TodaySplit {
   const at = new Date(now);
   const today = toIsoDate(at);
-  const agenda = dayAgenda(tasks, today);
   const nowMins = minutesOfDay(at);
   const current: TodayItem[] = [];
   const dayTasks: TodayItem[] = [];
@@ -67,20 +71,36 @@ export function todayItemKey(item: TodayItem): string {
 
 /** What was done today, including one-off tasks ticked today whatever day they stand on. */
 export function listDoneToday(tasks: readonly Task[], now: Date | number): TodayItem[] {
+  return doneInAgenda(dayAgenda(tasks, toIsoDate(new Date(now))), tasks, now);
+}
+
+function hasDoneMarkOn(task: Task, day: string): boolean {
+  if (Array.isArray(task.completedDates) && task.completedDates.includes(day)) return true;
+  return (
+    Array.isArray(task.times) &&
+    task.times.some((t) => Array.isArray(t?.completedDates) && t.completedDates.includes(day))
+  );
+}
+
+/** `listDoneToday` over today's agenda already taken. */
+export function doneInAgenda(agenda: DayAgenda, tasks: readonly Task[], now: Date | number): TodayItem[] {
   const today = toIsoDate(new Date(now));
-  const agenda = dayAgenda(tasks, today);
   const items: TodayItem[] = [
     ...agenda.timed.filter((t) => t.task.isCompleted).map((t) => ({ task: t.task, date: t.occurrenceDate })),
     ...agenda.allDay.filter((o) => o.isCompleted).map((o) => ({ task: o, date: today })),
   ];
   const listed = new Set(items.map((item) => timeViewKey(item.task)));
-  for (const view of allTimeViews(tasks)) {
-    if (normalizeRecurring(view) !== "none") continue;
-    if (!Array.isArray(view.completedDates) || !view.completedDates.includes(today)) continue;
-    const key = timeViewKey(view);
-    if (listed.has(key)) continue;
-    listed.add(key);
-    items.push({ task: view, date: today });
+  for (const task of tasks) {
+    // Only a task with a done mark of today has a view to add; most of a large store has none.
+    if (!hasDoneMarkOn(task, today)) continue;
+    for (const view of taskTimeViews(task)) {
+      if (normalizeRecurring(view) !== "none") continue;
+      if (!Array.isArray(view.completedDates) || !view.completedDates.includes(today)) continue;
+      const key = timeViewKey(view);
+      if (listed.has(key)) continue;
+      listed.add(key);
+      items.push({ task: view, date: today });
+    }
   }
   return items;
 }

@@ -1,6 +1,6 @@
 // Reading calendar files (iCalendar): each event becomes a task of its own.
 import { addDays, daysBetween, isCalendarDate, todayIso, toIsoDate } from "../../../model/dates";
-import { occurrencesBetween } from "../../../model/recurrence";
+import { listOccurrences, OCCURRENCE_SCAN_DAYS, occurrencesBetween } from "../../../model/recurrence";
 import { nowMs } from "../../../platform/clock";
 import { type ImportedTask, localDateTime, NO_RULE, type RuleFields } from "./types";
 
@@ -199,6 +199,12 @@ const MAX_COUNT_REACH_DAYS = 200 * 366;
 /** The day of the series' last occurrence when it has `count` of them (deleted days count too). */
 function lastOfCount(rule: RuleFields, startDate: string, count: number): string | null {
   const entry = { ...rule, startDate, untilDate: rule.untilDate };
+  // Most series reach their count within the usual scan, which stops as soon as it has them.
+  const first = listOccurrences(entry, count);
+  if (first.length === count) return first[count - 1];
+  // An end inside the scan ended the series before its count.
+  const scanEnd = toIsoDate(addDays(startDate, OCCURRENCE_SCAN_DAYS - 1));
+  if (rule.untilDate !== null && rule.untilDate <= scanEnd) return first.at(-1) ?? null;
   // A rule that skips months or days may need more room; widen the window until enough are found.
   let reach = Math.min(
     MAX_COUNT_REACH_DAYS,

@@ -1,0 +1,132 @@
+import { resolve } from "node:path";
+import type { BrowserContextOptions } from "playwright-core";
+import { AssistantPage } from "./pages/AssistantPage";
+import { seriousAxeFindings } from "./support/axe";
+import { test as base, describe, expect } from "./support/fixtures";
+import { type AppServer, startAppServer } from "./support/server";
+
+// The chat's main road through the real server, whose model answers from scripted rules.
+const test = base.extend<{ server: AppServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
+    async ({}, use) => {
+      const server = await startAppServer({
+        env: { KELO_SCRIPTED: resolve(import.meta.dirname, "support", "assistant-rules.json") },
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: "file" },
+  ],
+});
+
+const NOW = new Date(2026, 0, 5, 9, 0);
+const SETTINGS = JSON.stringify({ language: "en", notificationPromptShown: true });
+const STORAGE = { language: "en", settings: SETTINGS, onboarding_done: "true", tasks: "[]" };
+
+const VIEWPORTS: [string, BrowserContextOptions][] = [
+  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ["desktop", { viewport: { width: 1280, height: 800 } }],
+];
+
+describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
+  test("adds a daily task from a message, shows it on Today and takes it back", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const chat = new AssistantPage(await context.newPage(), server.siteUrl);
+      await chat.openWith(STORAGE);
+      expect(await seriousAxeFindings(chat.page)).toEqual([]);
+
+      await chat.send("Add drink water every day");
+      await chat.waitForAnswer();
+      await chat.message("I added a daily reminder for you").waitFor();
+      await chat.changeCard("Drink water").waitFor();
+      expect(await chat.storedTaskTitles()).toContain("Drink water");
+      expect(await seriousAxeFindings(chat.page)).toEqual([]);
+
+      await chat.openTab("Today");
+      await chat.page.getByRole("main").getByText("Drink water").first().waitFor();
+      await chat.openTab("Assistant");
+
+      await chat.undoNewest();
+      expect(await chat.storedTaskTitles()).not.toContain("Drink water");
+      expect(await chat.input.inputValue()).toBe("Add drink water every day");
+      expect(await chat.changeCard("Drink water").count()).toBe(0);
+      expect(await seriousAxeFindings(chat.page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("shows a busy model's error in the user's language and keeps the message", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const chat = new AssistantPage(await context.newPage(), server.siteUrl);
+      await chat.openWith(STORAGE);
+      await chat.send("Are you busy today?");
+      await chat.waitForAnswer();
+      const error = chat.errorBubble();
+      await error.waitFor();
+      expect(await error.textContent()).toContain("The AI is busy right now. Please try again in a moment.");
+      await chat.message("Are you busy today?").first().waitFor();
+      expect(await seriousAxeFindings(chat.page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+  test("reads an answer aloud through the phone's speech bridge and shows when it ends", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const page = await context.newPage();
+      // A bridge as the phone's host puts it in: it speaks the whole text and reports start and end.
+      await page.addInitScript(() => {
+        const spoken: string[] = [];
+        let speaking = false;
+        const fire = (name: string) => setTimeout(() => window.dispatchEvent(new Event(name)), 0);
+        Object.assign(window, {
+          __spoken: spoken,
+          __finishSpeech: () => {
+            speaking = false;
+            fire("native-tts-end");
+          },
+          NativeTTS: {
+            speak: (text: string) => {
+              spoken.push(text);
+              speaking = true;
+              fire("native-tts-start");
+            },
+            stop: () => {
+              if (!speaking) return;
+              speaking = false;
+              fire("native-tts-end");
+            },
+            isSpeaking: () => speaking,
+          },
+        });
+      });
+      const chat = new AssistantPage(page, server.siteUrl);
+      await chat.openWith(STORAGE);
+      await page.getByRole("button", { name: "Read aloud" }).first().click();
+      await page.getByRole("button", { name: "Stop" }).waitFor();
+      const spoken = await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+      expect(spoken).toEqual([expect.stringContaining("What's on your schedule?")]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      await page.evaluate(() => (window as unknown as { __finishSpeech: () => void }).__finishSpeech());
+      await page.getByRole("button", { name: "Read aloud" }).first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});

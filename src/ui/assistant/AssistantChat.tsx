@@ -1,0 +1,247 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n";
+import type { Task } from "../../model/task";
+import type { ChatMessage } from "../../store";
+import { audioEngine } from "../shared/AudioEngine";
+import { AlertIcon } from "../shared/icons";
+import styles from "./AssistantChat.module.css";
+import { ChatChangesModal } from "./ChatChangesModal";
+import { ChatInputBar } from "./ChatInputBar";
+import { ChatMessageView, type ChatViewMessage } from "./ChatMessageView";
+import { ReportAnswerDialog } from "./ReportAnswerDialog";
+import { splitTaskReference, withTaskReference } from "./referenceText";
+import { speechEngine as pageSpeechEngine, type SpeechEngine } from "./speechEngine";
+import { UndoConfirmDialog } from "./UndoConfirmDialog";
+
+export const TOAST_MS = 3000;
+
+export interface AssistantChatProps {
+  chatHistory?: readonly ChatMessage[];
+  isThinking: boolean;
+  onSendMessage: (text: string) => void | Promise<void>;
+  onRevertTurn?: (idOrIndex: string | number) => string | null;
+  taskReference?: Task | null;
+  onTaskReferenceChange?: (id: number | null) => void;
+  onOpenEditModal: (data: Task & { targetDate: string }) => void;
+  onNavigateSchedule?: (date: string) => void;
+  onNavigateTag?: (name: string) => void;
+  tasks: readonly Task[];
+  tags: readonly string[];
+  language?: string;
+  /** The message text as plain words to read aloud. */
+  speechTextOf: (text: string) => string;
+  onReportAnswer: (message: ChatMessage) => Promise<{ ok: boolean }>;
+  speech?: SpeechEngine;
+}
+
+interface Toast {
+  text: string;
+  tone: "danger" | "neutral";
+}
+
+const PILLS = ["pillHowToUse", "pillSchoolHomework", "pillDrinkWater"] as const;
+
+/** The assistant tab: the chat, the thinking row, the input bar and the chat's dialogs. */
+export function AssistantChat({
+  chatHistory = [],
+  isThinking,
+  onSendMessage,
+  onRevertTurn,
+  taskReference = null,
+  onTaskReferenceChange,
+  onOpenEditModal,
+  onNavigateSchedule,
+  onNavigateTag,
+  tasks,
+  tags,
+  language = "de",
+  speechTextOf,
+  onReportAnswer,
+  speech = pageSpeechEngine,
+}: AssistantChatProps) {
+  const [inputText, setInputText] = useState("");
+  const [speakingMsgId, setSpeakingMsgId] = useState<string | null>(null);
+  const [pendingUndo, setPendingUndo] = useState<ChatMessage | null>(null);
+  const [reporting, setReporting] = useState<ChatMessage | null>(null);
+  const [changesOf, setChangesOf] = useState<ChatMessage | null>(null);
+  const [toast, setToast] = useState<Toast | null>(null);
+  const [readNextAloud, setReadNextAloud] = useState(false);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+
+  const showToast = useCallback((text: string, tone: Toast["tone"]) => {
+    if (toastTimer.current) clearTimeout(toastTimer.current);
+    setToast({ text, tone });
+    toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
+  }, []);
+
+  useEffect(() => {
+    const clear = () => setSpeakingMsgId(null);
+    speech.onEnd = clear;
+    speech.onError = clear;
+    return () => {
+      speech.onEnd = null;
+      speech.onError = null;
+      if (toastTimer.current) clearTimeout(toastTimer.current);
+    };
+  }, [speech]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls on every new message and thinking change
+  useEffect(() => {
+    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+  }, [chatHistory, isThinking]);
+
+  // Only the answer to a dictated message is read aloud, once it is there.
+  useEffect(() => {
+    if (isThinking || chatHistory.length === 0 || !readNextAloud) return;
+    setReadNextAloud(false);
+    const last = chatHistory[chatHistory.length - 1];
+    if (last.sender !== "ai" || last.isError) return;
+    setSpeakingMsgId(last.id);
+    const clear = () => setSpeakingMsgId(null);
+    speech.speak(speechTextOf(last.text), { language, onEnd: clear, onError: clear });
+  }, [isThinking, chatHistory, readNextAloud, speech, speechTextOf, language]);
+
+  const putBack = useCallback(
+    (prompt: string | null) => {
+      if (!prompt) return;
+      const { taskId, text } = splitTaskReference(prompt);
+      setInputText(text);
+      if (taskId !== null && tasks.some((task) => Number(task.id) === taskId))
+        onTaskReferenceChange?.(taskId);
+    },
+    [tasks, onTaskReferenceChange],
+  );
+
+  const sendWithReference = (text: string) => {
+    const id = taskReference?.id ?? null;
+    void onSendMessage(withTaskReference(text, id));
+    if (id !== null) onTaskReferenceChange?.(null);
+  };
+
+  const stopAndRevert = () => {
+    audioEngine.playClickTick();
+    if (!onRevertTurn || chatHistory.length === 0) return;
+    const newestUser = [...chatHistory].reverse().find((m) => m.sender === "user");
+    if (newestUser) putBack(onRevertTurn(newestUser.id));
+  };
+
+  const submit = () => {
+    if (isThinking) {
+      stopAndRevert();
+      return;
+    }
+    if (inputText.trim() === "") return;
+    audioEngine.playClickTick();
+    sendWithReference(inputText);
+    setInputText("");
+  };
+
+  const voiceSend = (text: string) => {
+    setReadNextAloud(true);
+    audioEngine.playClickTick();
+    sendWithReference(text);
+    setInputText("");
+  };
+
+  const toggleSpeak = (message: ChatMessage) => {
+    if (speakingMsgId === message.id) {
+      speech.cancel();
+      setSpeakingMsgId(null);
+      return;
+    }
+    speech.cancel();
+    setSpeakingMsgId(message.id);
+    speech.speak(speechTextOf(message.text), language);
+  };
+
+  const confirmUndo = (message: ChatMessage) => {
+    setPendingUndo(null);
+    putBack(onRevertTurn ? onRevertTurn(message.id) : message.text);
+  };
+
+  const quickPills = PILLS.map((key) => {
+    const label = translate(key, language);
+    return {
+      label,
+      onClick: () => {
+        audioEngine.playClickTick();
+        setReadNextAloud(false);
+        void onSendMessage(label);
+      },
+    };
+  });
+
+  return (
+    <section className={styles.screen} aria-label={translate("navAssistant", language)}>
+      {toast ? (
+        <div className={`${styles.toast} ${toast.tone === "danger" ? styles.toastDanger : ""}`} role="status">
+          {toast.tone === "danger" ? <AlertIcon size={16} /> : null}
+          <span>{toast.text}</span>
+        </div>
+      ) : null}
+      <div className={styles.messages}>
+        {chatHistory.map((message) => (
+          <ChatMessageView
+            key={message.id}
+            msg={message as ChatViewMessage}
+            speakingMsgId={speakingMsgId}
+            tasks={tasks}
+            tags={tags}
+            onOpenEditModal={onOpenEditModal}
+            onNavigateSchedule={onNavigateSchedule}
+            onNavigateTag={onNavigateTag}
+            onShowDeletedToast={(text) => showToast(text, "danger")}
+            onToggleSpeakMessage={toggleSpeak}
+            onPromptUndo={setPendingUndo}
+            onReport={setReporting}
+            onShowChanges={setChangesOf}
+            language={language}
+          />
+        ))}
+        {isThinking ? (
+          <div className={styles.thinking} role="status">
+            <span className={styles.spinner} aria-hidden="true" />
+            {translate("thinkingText", language)}
+          </div>
+        ) : null}
+        <div ref={endRef} />
+      </div>
+      <ChatInputBar
+        inputText={inputText}
+        setInputText={setInputText}
+        isThinking={isThinking}
+        onSubmit={submit}
+        onVoiceSend={voiceSend}
+        quickPills={quickPills}
+        reference={
+          taskReference ? { title: taskReference.title, onRemove: () => onTaskReferenceChange?.(null) } : null
+        }
+        onInputTouch={() => setReadNextAloud(false)}
+        language={language}
+      />
+      <ChatChangesModal
+        isOpen={changesOf !== null}
+        onClose={() => setChangesOf(null)}
+        actions={changesOf?.actions ?? []}
+        tasks={tasks}
+        onOpenEditModal={onOpenEditModal}
+        onShowDeletedToast={(text) => showToast(text, "danger")}
+        language={language}
+      />
+      <UndoConfirmDialog
+        pendingUndoMsg={pendingUndo}
+        onClose={() => setPendingUndo(null)}
+        onConfirm={confirmUndo}
+        language={language}
+      />
+      <ReportAnswerDialog
+        message={reporting}
+        onSend={onReportAnswer}
+        onClose={() => setReporting(null)}
+        onDone={(text) => showToast(text, "neutral")}
+        language={language}
+      />
+    </section>
+  );
+}

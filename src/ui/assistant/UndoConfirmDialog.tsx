@@ -1,0 +1,55 @@
+import { translate } from "../../i18n";
+import type { ChatMessage } from "../../store";
+import { audioEngine } from "../shared/AudioEngine";
+import { Modal } from "../shared/Modal";
+import styles from "./chatDialogs.module.css";
+
+export interface UndoConfirmDialogProps {
+  pendingUndoMsg: ChatMessage | null;
+  onClose: () => void;
+  onConfirm: (message: ChatMessage) => void;
+  language?: string;
+}
+
+/** Asks before a message and every later change in the chat are taken back. */
+export function UndoConfirmDialog({
+  pendingUndoMsg,
+  onClose,
+  onConfirm,
+  language = "de",
+}: UndoConfirmDialogProps) {
+  if (!pendingUndoMsg) return null;
+  return (
+    <Modal
+      isOpen
+      onClose={onClose}
+      title={translate("chatUndoTitle", language)}
+      maxWidth="max-w-sm"
+      language={language}
+    >
+      <p className={styles.text}>{translate("chatUndoText", language)}</p>
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.secondary}
+          onClick={() => {
+            audioEngine.playClickTick();
+            onClose();
+          }}
+        >
+          {translate("cancel", language)}
+        </button>
+        <button
+          type="button"
+          className={styles.primary}
+          onClick={() => {
+            audioEngine.playClickTick();
+            onConfirm(pendingUndoMsg);
+          }}
+        >
+          {translate("planUndoBtn", language)}
+        </button>
+      </div>
+    </Modal>
+  );
+}
