@@ -4,6 +4,7 @@ import type { Task } from "../model/task";
 import { AssistantChat } from "../ui/assistant/AssistantChat";
 import { findReferencedTask } from "../ui/assistant/referenceText";
 import { NotesEditor } from "../ui/editor/NotesEditor";
+import { type EditorInitialData, TaskEditorModal } from "../ui/editor/TaskEditorModal";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
@@ -26,6 +27,7 @@ import { StorageBanner } from "../ui/shell/StorageBanner";
 import { TAB_IDS, type TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
 import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
+import { TimelineView } from "../ui/timeline/TimelineView";
 import { type QuickAddMarker, quickAddReplyStatus, trackQuickAdd } from "../ui/today/quickAdd";
 import { TodayQuickInput } from "../ui/today/TodayQuickInput";
 import { TodayReplyCard } from "../ui/today/TodayReplyCard";
@@ -162,7 +164,23 @@ export function App() {
         );
       }
       case "timeline":
-        return null;
+        return (
+          <TimelineView
+            tasks={taskData.tasks}
+            selectedDateOffset={app.dayOffset}
+            onDateOffsetChange={app.setDayOffset}
+            onToggleTask={taskData.toggleTask}
+            onToggleSubtask={taskData.toggleSubtask}
+            onOpenEditModal={app.openEditor}
+            onOpenNotes={app.openNotes}
+            holidayState={settings.holidayState}
+            language={language}
+            allDayOpen={settings.planAllDayOpen === true}
+            onAllDayOpenChange={(open) => saveSettings({ ...settings, planAllDayOpen: open })}
+            focusTask={app.focusTask}
+            onFocusDone={app.clearFocusTask}
+          />
+        );
       case "tasks":
         return (
           <TaskListsScreen
@@ -234,6 +252,26 @@ export function App() {
         activeTab={app.activeTab}
         onTabChange={app.changeTab}
         uncompletedCount={taskData.openTasksCount}
+        language={language}
+      />
+      <TaskEditorModal
+        isOpen={app.isEditorOpen}
+        onClose={app.closeEditor}
+        initialData={app.editorData as EditorInitialData}
+        tags={taskData.tags}
+        tasks={taskData.tasks}
+        memory={settingsData.memoryList}
+        chatHistory={chat.chatHistory}
+        onAddTag={taskData.addTag}
+        templates={templateData.templates}
+        onSaveTemplate={templateData.saveTemplate}
+        onSave={(payload, dayKey, scope, timeId) =>
+          app.saveFromEditor(payload as Task, dayKey, scope, timeId)
+        }
+        onDelete={app.deleteFromEditor}
+        onResetDayOverride={app.resetDayOverride}
+        onOpenNotes={(notesTask, onSave) => app.openNotes(notesTask as unknown as Task, onSave)}
+        onDiscuss={(initial) => app.discussTask(initial as Partial<Task>)}
         language={language}
       />
       <NotesEditor
