@@ -129,6 +129,8 @@ export function TaskListsScreen(props: TaskListsScreenProps) {
                   task={card.series[0]}
                   seriesCard={card.series.length > 1 ? card : null}
                   isToggleDisabled
+                  // A series is never done as a whole, whatever today's occurrence is.
+                  isCompleted={false}
                   onEdit={() => (card.isOneTask ? props.onEditTask(card.series[0]) : setPickerCard(card))}
                   language={language}
                   now={props.now}
