@@ -28,7 +28,14 @@ import { TodayQuickInput } from "../ui/today/TodayQuickInput";
 import { TodayReplyCard } from "../ui/today/TodayReplyCard";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
-import { AssistantChat, NotesEditor, SettingsModal, TaskEditorModal, TaskListsScreen } from "./lazyScreens";
+import {
+  AssistantChat,
+  NotesEditor,
+  SettingsModal,
+  TaskEditorModal,
+  TaskListsScreen,
+  TimelineView,
+} from "./lazyScreens";
 import { useAppState } from "./useAppState";
 
 const SELF_PAGING_TABS: ReadonlySet<TabId> = new Set(["timeline", "tasks"]);
@@ -160,7 +167,23 @@ export function App() {
         );
       }
       case "timeline":
-        return null;
+        return (
+          <TimelineView
+            tasks={taskData.tasks}
+            selectedDateOffset={app.dayOffset}
+            onDateOffsetChange={app.setDayOffset}
+            onToggleTask={taskData.toggleTask}
+            onToggleSubtask={taskData.toggleSubtask}
+            onOpenEditModal={app.openEditor}
+            onOpenNotes={app.openNotes}
+            holidayState={settings.holidayState}
+            language={language}
+            allDayOpen={settings.planAllDayOpen === true}
+            onAllDayOpenChange={(open) => saveSettings({ ...settings, planAllDayOpen: open })}
+            focusTask={app.focusTask}
+            onFocusDone={app.clearFocusTask}
+          />
+        );
       case "tasks":
         return (
           <TaskListsScreen

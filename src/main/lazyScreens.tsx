@@ -6,6 +6,7 @@ import type { NotesEditor as NotesEditorCode } from "../ui/editor/NotesEditor";
 import type { TaskEditorModal as TaskEditorModalCode } from "../ui/editor/TaskEditorModal";
 import type { SettingsModal as SettingsModalCode } from "../ui/settings/SettingsModal";
 import type { TaskListsScreen as TaskListsScreenCode } from "../ui/tasks/TaskListsScreen";
+import type { TimelineView as TimelineViewCode } from "../ui/timeline/TimelineView";
 import styles from "./lazyScreens.module.css";
 
 /** Holds a screen's place with a quiet blank while its code loads. */
@@ -30,6 +31,9 @@ const AssistantChatLazy = lazy(async () => ({
 const TaskListsScreenLazy = lazy(async () => ({
   default: (await import("../ui/tasks/TaskListsScreen")).TaskListsScreen,
 }));
+const TimelineViewLazy = lazy(async () => ({
+  default: (await import("../ui/timeline/TimelineView")).TimelineView,
+}));
 const NotesEditorLazy = lazy(async () => ({
   default: (await import("../ui/editor/NotesEditor")).NotesEditor,
 }));
@@ -52,6 +56,14 @@ export function TaskListsScreen(props: ComponentProps<typeof TaskListsScreenCode
   return (
     <ScreenSuspense>
       <TaskListsScreenLazy {...props} />
+    </ScreenSuspense>
+  );
+}
+
+export function TimelineView(props: ComponentProps<typeof TimelineViewCode>) {
+  return (
+    <ScreenSuspense>
+      <TimelineViewLazy {...props} />
     </ScreenSuspense>
   );
 }
