@@ -381,9 +381,9 @@ export function TaskEditorModal(props: TaskEditorModalProps) {
   ) : (
     <div className={styles.footer}>
       {!isNew ? (
-        <button type="button" className={styles.delete} onClick={handleDelete}>
+        <button type="button" className={styles.delete} aria-label={t("deleteEvent")} onClick={handleDelete}>
           <TrashIcon size={18} />
-          {t("deleteEvent")}
+          <span className={styles.deleteText}>{t("deleteEvent")}</span>
         </button>
       ) : null}
       <span className={styles.spacer} />
