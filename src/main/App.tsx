@@ -27,6 +27,7 @@ import { StorageBanner } from "../ui/shell/StorageBanner";
 import { TAB_IDS, type TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
 import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
+import { TimelineView } from "../ui/timeline/TimelineView";
 import { type QuickAddMarker, quickAddReplyStatus, trackQuickAdd } from "../ui/today/quickAdd";
 import { TodayQuickInput } from "../ui/today/TodayQuickInput";
 import { TodayReplyCard } from "../ui/today/TodayReplyCard";
@@ -163,7 +164,23 @@ export function App() {
         );
       }
       case "timeline":
-        return null;
+        return (
+          <TimelineView
+            tasks={taskData.tasks}
+            selectedDateOffset={app.dayOffset}
+            onDateOffsetChange={app.setDayOffset}
+            onToggleTask={taskData.toggleTask}
+            onToggleSubtask={taskData.toggleSubtask}
+            onOpenEditModal={app.openEditor}
+            onOpenNotes={app.openNotes}
+            holidayState={settings.holidayState}
+            language={language}
+            allDayOpen={settings.planAllDayOpen === true}
+            onAllDayOpenChange={(open) => saveSettings({ ...settings, planAllDayOpen: open })}
+            focusTask={app.focusTask}
+            onFocusDone={app.clearFocusTask}
+          />
+        );
       case "tasks":
         return (
           <TaskListsScreen
