@@ -327,6 +327,7 @@ describe("placement on random days", () => {
     at: fc.option(fc.integer({ min: 0, max: 287 }).map((n) => minutesToTime(n * 5))),
     atSoft: fc.boolean(),
     dates: fc.option(fc.subarray(DAYS, { minLength: 1 })),
+    daily: fc.boolean(),
   });
   const clock = (m: number) => minutesToTime(Math.min(m, 1439));
 
@@ -345,7 +346,15 @@ describe("placement on random days", () => {
           const ruleList = buffer === null ? [] : rules({ kind: "buffer", value: buffer, text: "Air" });
           const now = at(Math.floor(nowMins / 60), nowMins % 60);
           const range = { fromDate: DAYS[0], toDate: DAYS[DAYS.length - 1] };
-          const decisions = wishes.map((w, i) => plan(i + 1, { ...w, at: w.at ?? null }));
+          const decisions: PlanningDecision[] = wishes.map(({ daily, ...w }, i) =>
+            daily
+              ? {
+                  ...plan(i + 1, { ...w, at: w.at ?? null }),
+                  type: "create",
+                  task: { title: `Neu ${i}`, recurring: "daily" },
+                }
+              : plan(i + 1, { ...w, at: w.at ?? null }),
+          );
           const lines = allocateDecisions({
             decisions,
             tasks: [...fixed, ...backlog],
@@ -357,12 +366,18 @@ describe("placement on random days", () => {
           const gap = buffer ?? 10;
           for (const date of DAYS) {
             const day = state.days.get(date);
+            // A series holds its block on each of its days whose start is not past and that is open.
             const placed = lines
-              .filter((l) => l.type !== "skip" && l.date === date)
               .map((l) => ({
+                l,
                 s: parseTimeToMinutes(l.startTime) ?? -1,
                 e: parseTimeToMinutes(l.endTime) ?? -1,
-              }));
+              }))
+              .filter(({ l, s }) =>
+                l.type === "series"
+                  ? (l.dates ?? []).includes(date) && !(date === TODAY && s < nowMins) && day?.window
+                  : l.type !== "skip" && l.date === date,
+              );
             const total = placed.reduce((sum, b) => sum + b.e - b.s, 0);
             if (placed.length > 1) expect(total).toBeLessThanOrEqual(Math.floor(0.8 * (day?.freeTotal ?? 0)));
             for (const [i, b] of placed.entries()) {
