@@ -8,6 +8,7 @@ describe("offline start", () => {
     server,
   }) => {
     const app = new AppPage(profile.pages()[0] ?? (await profile.newPage()), server.siteUrl);
+    await app.markOnboardingDone();
     await app.open();
     await app.installServiceWorker();
 
@@ -45,6 +46,7 @@ describe("offline start", () => {
     server,
   }) => {
     const app = new AppPage(await context.newPage(), server.loopbackUrl);
+    await app.markOnboardingDone();
     await app.open();
     await app.installServiceWorker();
 
