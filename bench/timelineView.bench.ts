@@ -104,6 +104,7 @@ export async function run(): Promise<void> {
   const nextDay = toIsoDate(addDays(today, 1));
   setClock({ now: () => new Date(`${today}T13:20:00`).getTime() });
   let setOffset: (n: number) => void = noop;
+  // biome-ignore lint/correctness/noComponentHookFactories: React and the view load only once the DOM is in place
   function Pager() {
     const [offset, set] = useState(0);
     setOffset = set;
