@@ -2,26 +2,11 @@
 // into a DOM, and paging to the next day of a 2,000-task store, each as a ratio against building the
 // same day's blocks and group layouts. That paging draws no day but the new one is checked by the
 // view's paging test.
-import { register } from "node:module";
+import "./cssModules";
 import { Window } from "happy-dom";
 import { buildTimelineBlocks, layoutTimeline } from "../src/model/timeline";
 import { pair, report } from "./measure";
 import { crowdedDay, NOW, store, WEEK_START } from "./timeline.bench";
-
-// The screens import CSS Modules; under Node each one becomes a table of its own class names.
-register(
-  `data:text/javascript,${encodeURIComponent(`
-    export async function load(url, context, next) {
-      if (url.endsWith(".css")) {
-        return {
-          format: "module",
-          shortCircuit: true,
-          source: "export default new Proxy({}, { get: (_t, k) => (typeof k === 'string' ? k : undefined) });",
-        };
-      }
-      return next(url, context);
-    }`)}`,
-);
 
 /** A page-sized DOM as the app's globals, so React renders as it does in the browser. */
 function installDom(): void {

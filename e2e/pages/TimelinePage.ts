@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { AppPage } from "./AppPage";
+import { AppFrame, AppPage } from "./AppPage";
 
 /** The timeline tab in English: the day header, the day's cards and free gaps, the detail pop-out. */
 export class TimelinePage extends AppPage {
@@ -9,11 +9,7 @@ export class TimelinePage extends AppPage {
 
   /** Opens the tab over the given storage entries, seeded once per browsing session. */
   async openWith(storage: Record<string, string>): Promise<void> {
-    await this.page.addInitScript((entries) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      sessionStorage.setItem("__seeded", "1");
-    }, storage);
+    await new AppFrame(this.page).seed(storage);
     await this.open("/?tab=timeline");
   }
 
