@@ -8,6 +8,7 @@ import { findTimeView, type TimeView } from "../../model/timeViews";
 import { nowDate } from "../../platform/clock";
 import { aiChangeMarks } from "../assistant/changeDescriptions";
 import type { TimeMarkField } from "../assistant/fieldMarks";
+import { NotesIcon, TrashIcon } from "../cards/cardIcons";
 import { SubtaskTreeEditor } from "../cards/SubtaskTreeEditor";
 import { applyTemplate } from "../hooks/templateFields";
 import { FILL_SETTLE_MS, useTaskFill } from "../hooks/useTaskFill";
@@ -19,7 +20,7 @@ import { notesPreviewText } from "../shared/notesPreviewText";
 import { ValueRow } from "../shared/ValueRow";
 import { TaskMoreMenu, type TemplateSnapshot } from "../tasks/TaskMoreMenu";
 import type { TaskTemplate } from "../tasks/templates";
-import { ChatIcon, MoreIcon, NotesIcon, TrashIcon } from "./editorIcons";
+import { ChatIcon, MoreIcon } from "./editorIcons";
 import { ScopeChooser } from "./ScopeChooser";
 import { TagPickerDialog } from "./TagPickerDialog";
 import styles from "./TaskEditorModal.module.css";
@@ -381,9 +382,9 @@ export function TaskEditorModal(props: TaskEditorModalProps) {
   ) : (
     <div className={styles.footer}>
       {!isNew ? (
-        <button type="button" className={styles.delete} onClick={handleDelete}>
+        <button type="button" className={styles.delete} aria-label={t("deleteEvent")} onClick={handleDelete}>
           <TrashIcon size={18} />
-          {t("deleteEvent")}
+          <span className={styles.deleteText}>{t("deleteEvent")}</span>
         </button>
       ) : null}
       <span className={styles.spacer} />
