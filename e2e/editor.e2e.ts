@@ -64,6 +64,16 @@ const RUN = {
   ],
 };
 
+const COURSE = {
+  ...RUN,
+  id: 2,
+  title: "Pottery course",
+  times: [
+    { ...RUN.times[0], id: 1, startTime: "18:00", endTime: "19:30", recurring: "weekly", daysOfWeek: [1] },
+    { ...RUN.times[0], id: 2, startTime: "18:00", endTime: "19:30", recurring: "weekly", daysOfWeek: [4] },
+  ],
+};
+
 const VIEWPORTS: [string, BrowserContextOptions][] = [
   ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
   ["desktop", { viewport: { width: 1280, height: 800 } }],
@@ -138,6 +148,32 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
       await context.clock.setFixedTime(TUESDAY_MORNING);
       await editor.open("/?tab=dashboard");
       await expect.poll(() => editor.cardTitles()).toEqual(["Morning run"]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("deleting the whole series of one of two times keeps the task with its other time", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const editor = new EditorPage(await context.newPage(), server.siteUrl);
+      await editor.openWith({ ...BASE, tasks: JSON.stringify([COURSE]) }, "/?tab=dashboard");
+      await editor.openCard("Pottery course");
+      await editor.dialog("Edit task").waitFor();
+      await editor.page.getByRole("button", { name: "Delete", exact: true }).click();
+      await editor.dialog("Delete task").waitFor();
+      expect(await seriousAxeFindings(editor.page)).toEqual([]);
+      await editor.chooseScope(/Delete entire series/);
+      await editor.dialog("Delete task").waitFor({ state: "detached" });
+
+      const stored = await editor.storedTasks();
+      expect(stored.map((t) => t.title)).toEqual(["Pottery course"]);
+      expect(stored[0].times.map((t) => [t.id, t.daysOfWeek])).toEqual([[2, [4]]]);
+      await expect.poll(() => editor.cardTitles()).toEqual([]);
     } finally {
       await context.close();
     }

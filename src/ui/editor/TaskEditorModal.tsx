@@ -34,7 +34,7 @@ import {
   offersDayScope,
   type TaskFormPayload,
 } from "./taskEditorSave";
-import { EMPTY_TIME_FIELDS, nextRowKey, nextTimeSlot, type TimeDraft } from "./timeDraft";
+import { EMPTY_TIME_FIELDS, nextRowKey, nextTimeSlot, type TimeDraft, withTimeDefaults } from "./timeDraft";
 import { type FormPreset, hasTimeSpan, useTaskForm } from "./useTaskForm";
 
 export type { DayRecord, TaskFormPayload } from "./taskEditorSave";
@@ -235,7 +235,9 @@ export function TaskEditorModal(props: TaskEditorModalProps) {
     if (mode === "save" && kept) return saveSeries(kept);
     // A task with several times keeps the others: only the day's time goes.
     if (task.times.length > 1 && dayView) {
-      const times = task.times.filter((time) => time.id !== dayView.timeId);
+      const times = task.times
+        .filter((time) => time.id !== dayView.timeId)
+        .map((time) => ({ id: time.id, ...withTimeDefaults(time) }));
       props.onSave({ id: task.id, times } as unknown as TaskFormPayload, null, "series", null);
     } else props.onDelete(task.id, null, null);
     onClose();
