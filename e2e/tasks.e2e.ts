@@ -22,6 +22,16 @@ function store(): Record<string, string> {
   return { ...storage, settings: JSON.stringify(settings), templates: JSON.stringify(templates) };
 }
 
+// The smallest files each reader accepts: a one-page PDF and a one-pixel PNG.
+const PDF = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n" +
+    "3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+);
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 const VIEWPORTS: [string, BrowserContextOptions][] = [
   ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
   ["desktop", { viewport: { width: 1280, height: 800 } }],
@@ -97,6 +107,105 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
         () => JSON.parse(localStorage.getItem("templates") ?? "[]")[0]?.notes,
       );
       expect(stored).toBe("## Before leaving\n\n- [ ] Passport\n- [x] Tickets\n\n```\n- [ ] not a task\n```");
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("creates a task from a template through the editor's More menu", async ({ browser, server }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const tasks = new TasksPage(await context.newPage(), server.siteUrl);
+      await tasks.openWith(store());
+      await tasks.page.getByRole("button", { name: "New", exact: true }).click();
+      const editor = tasks.dialog("New task");
+      await editor.waitFor();
+      await editor.getByRole("button", { name: "More", exact: true }).click();
+      await tasks.dialog("More").getByRole("button", { name: "From template" }).click();
+      const picker = tasks.dialog("From template");
+      expect(await seriousAxeFindings(tasks.page)).toEqual([]);
+      await picker.getByRole("button", { name: /Trip packing list/ }).click();
+      await picker.waitFor({ state: "detached" });
+      expect(await editor.getByRole("textbox", { name: "Title" }).inputValue()).toBe("Trip packing list");
+      await editor.getByRole("button", { name: "Create", exact: true }).click();
+      await editor.waitFor({ state: "detached" });
+
+      const created = await tasks.page.evaluate(() =>
+        JSON.parse(localStorage.getItem("tasks") ?? "[]").find(
+          (t: { title: string }) => t.title === "Trip packing list",
+        ),
+      );
+      expect(created).toMatchObject({
+        tags: ["Personal"],
+        subtasks: [{ title: "Passport", completed: false }],
+      });
+      await expect.poll(() => tasks.titles()).toContain("Trip packing list");
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("attaches a PDF and an image to a task's notes and shows both", async ({ browser, server }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const tasks = new TasksPage(await context.newPage(), server.siteUrl);
+      await tasks.openWith(store());
+      await tasks.page
+        .locator("main")
+        .getByRole("listitem")
+        .filter({ hasText: "Fix the bike" })
+        .first()
+        .click();
+      const editor = tasks.dialog("Edit task");
+      await editor.getByRole("button", { name: /Notes/ }).click();
+      const notes = tasks.dialog("Fix the bike");
+      const attach = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+        const chooser = tasks.page.waitForEvent("filechooser");
+        await notes.getByRole("button", { name: "Attach file" }).click();
+        await (await chooser).setFiles(file);
+      };
+      await attach({ name: "invoice.pdf", mimeType: "application/pdf", buffer: PDF });
+      const area = notes.getByRole("textbox", { name: "Notes" });
+      await expect.poll(() => area.inputValue()).toMatch(/\[invoice\.pdf\]\(attachment:/);
+      await attach({ name: "chain.png", mimeType: "image/png", buffer: PNG });
+      await expect.poll(() => area.inputValue()).toMatch(/\[chain\.png\]\(attachment:/);
+      await notes.getByRole("button", { name: "Preview" }).click();
+      expect(await seriousAxeFindings(tasks.page)).toEqual([]);
+
+      await notes.getByRole("button", { name: "Open attachment: invoice.pdf" }).click();
+      const pdf = tasks.dialog("invoice.pdf");
+      const frame = pdf.locator("iframe");
+      await frame.waitFor();
+      // The frame may run no scripts, and shows the file's own bytes as a PDF.
+      expect(await frame.getAttribute("sandbox")).toBe("");
+      const shown = await frame.evaluate(async (el) => {
+        const blob = await (await fetch((el as HTMLIFrameElement).src)).blob();
+        return { type: blob.type, head: await blob.slice(0, 8).text() };
+      });
+      expect(shown).toEqual({ type: "application/pdf", head: "%PDF-1.4" });
+      expect(await seriousAxeFindings(tasks.page)).toEqual([]);
+      await pdf.getByRole("button", { name: "Close" }).click();
+      await pdf.waitFor({ state: "detached" });
+
+      await notes.getByRole("button", { name: "Open attachment: chain.png" }).click();
+      const image = tasks.dialog("chain.png").getByRole("img", { name: "chain.png" });
+      await image.waitFor();
+      expect(await image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+      expect(await seriousAxeFindings(tasks.page)).toEqual([]);
+      await tasks.dialog("chain.png").getByRole("button", { name: "Close" }).click();
+
+      await notes.getByRole("button", { name: "Close" }).click();
+      await editor.getByRole("button", { name: "Save", exact: true }).click();
+      await editor.waitFor({ state: "detached" });
+      const stored = await tasks.page.evaluate(() =>
+        JSON.parse(localStorage.getItem("tasks") ?? "[]").find(
+          (t: { title: string }) => t.title === "Fix the bike",
+        ),
+      );
+      expect(stored.attachments.map((a: { name: string }) => a.name)).toEqual(["invoice.pdf", "chain.png"]);
+      expect(stored.attachments[0].data).toMatch(/^data:application\/pdf;base64,/);
     } finally {
       await context.close();
     }
