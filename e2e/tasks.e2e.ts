@@ -124,6 +124,7 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
       await editor.getByRole("button", { name: "More", exact: true }).click();
       await tasks.dialog("More").getByRole("button", { name: "From template" }).click();
       const picker = tasks.dialog("From template");
+      await tasks.settle();
       expect(await seriousAxeFindings(tasks.page)).toEqual([]);
       await picker.getByRole("button", { name: /Trip packing list/ }).click();
       await picker.waitFor({ state: "detached" });
@@ -172,6 +173,7 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
       await attach({ name: "chain.png", mimeType: "image/png", buffer: PNG });
       await expect.poll(() => area.inputValue()).toMatch(/\[chain\.png\]\(attachment:/);
       await notes.getByRole("button", { name: "Preview" }).click();
+      await tasks.settle();
       expect(await seriousAxeFindings(tasks.page)).toEqual([]);
 
       await notes.getByRole("button", { name: "Open attachment: invoice.pdf" }).click();
@@ -185,6 +187,7 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
         return { type: blob.type, head: await blob.slice(0, 8).text() };
       });
       expect(shown).toEqual({ type: "application/pdf", head: "%PDF-1.4" });
+      await tasks.settle();
       expect(await seriousAxeFindings(tasks.page)).toEqual([]);
       await pdf.getByRole("button", { name: "Close" }).click();
       await pdf.waitFor({ state: "detached" });
@@ -193,6 +196,7 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
       const image = tasks.dialog("chain.png").getByRole("img", { name: "chain.png" });
       await image.waitFor();
       expect(await image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+      await tasks.settle();
       expect(await seriousAxeFindings(tasks.page)).toEqual([]);
       await tasks.dialog("chain.png").getByRole("button", { name: "Close" }).click();
 
