@@ -19,7 +19,9 @@ const fixture = (name: string): unknown =>
 let backing: StorageBacking;
 let store: AppStore;
 
-function start(wrap: (page: ReturnType<StorageBacking["page"]>) => Parameters<typeof setStoragePort>[0] = (p) => p) {
+function start(
+  wrap: (page: ReturnType<StorageBacking["page"]>) => Parameters<typeof setStoragePort>[0] = (p) => p,
+) {
   backing = createStorageBacking();
   setStoragePort(wrap(backing.page("app")));
   store = createAppStore();
@@ -45,7 +47,9 @@ function fillStore(s: AppStore): void {
     tags: ["Work"],
     priority: "high",
     notes: "See ![plan](attachment:a1)",
-    attachments: [{ id: "a1", name: "plan.png", size: 3, type: "image/png", data: "data:image/png;base64,AAA" }],
+    attachments: [
+      { id: "a1", name: "plan.png", size: 3, type: "image/png", data: "data:image/png;base64,AAA" },
+    ],
     times: [
       {
         id: 1,
@@ -80,7 +84,9 @@ describe("restoreBackup", () => {
     fillStore(store);
     const before = snapshot(store);
     const file = JSON.parse(
-      JSON.stringify(buildBackupFile(before.tasks, before.tags, before.settings, before.memory, before.templates)),
+      JSON.stringify(
+        buildBackupFile(before.tasks, before.tags, before.settings, before.memory, before.templates),
+      ),
     );
     start();
     expect(restoreBackup(store, file, NOW)).toEqual({ ok: true, tasks: 2 });
@@ -127,7 +133,13 @@ describe("restoreBackup", () => {
       store,
       {
         tasks: [],
-        settings: { userName: "Mira", morningPlan: "yes", __proto__: { hacked: true }, deviceToken: "t", extra: 1 },
+        settings: {
+          userName: "Mira",
+          morningPlan: "yes",
+          __proto__: { hacked: true },
+          deviceToken: "t",
+          extra: 1,
+        },
       },
       NOW,
     );
@@ -191,7 +203,13 @@ describe("restoreBackup", () => {
   it("drops the chat's undo records, the planning session and a pending chat turn", () => {
     store.saveChatHistory([
       { id: "msg-1", sender: "user", text: "add", timestamp: "09:00" },
-      { id: "msg-2", sender: "ai", text: "done", timestamp: "09:00", actions: [{ action: "create_task", taskId: 1 }] },
+      {
+        id: "msg-2",
+        sender: "ai",
+        text: "done",
+        timestamp: "09:00",
+        actions: [{ action: "create_task", taskId: 1 }],
+      },
     ]);
     store.savePlanningSession({ stage: "questions" } as never);
     backing.data.set(STORAGE_KEYS.PENDING_CHAT_TURN, JSON.stringify({ id: "t", beat: 1 }));
@@ -252,7 +270,13 @@ describe("restoreBackup", () => {
     [
       "flat tasks and memory as plain texts",
       "backup-flat.json",
-      { titles: ["Quarterly taxes"], ids: [12], followUps: true, memory: ["Prefers mornings"], templates: ["Trip"] },
+      {
+        titles: ["Quarterly taxes"],
+        ids: [12],
+        followUps: true,
+        memory: ["Prefers mornings"],
+        templates: ["Trip"],
+      },
     ],
   ])("restores an older backup with %s", (_name, file, want) => {
     expect(restoreBackup(store, fixture(file), NOW).ok).toBe(true);

@@ -6,7 +6,14 @@ import { orderTagsByList } from "../model/normalize";
 import { normalizeTask, type Task } from "../model/task";
 import { nowMs } from "../platform/clock";
 import { storagePort } from "../platform/storage";
-import { noteStoredChange, readStored, trackWrites, type WriteOutcome, writeStored, writeStoredText } from "./access";
+import {
+  noteStoredChange,
+  readStored,
+  trackWrites,
+  type WriteOutcome,
+  writeStored,
+  writeStoredText,
+} from "./access";
 import type { AppStore } from "./appStore";
 import { numericId } from "./ids";
 import { STORAGE_KEYS } from "./keys";

@@ -30,7 +30,12 @@ describe("importParsedData", () => {
     window.addEventListener(APP_EVENTS.CHAT_UPDATED, chatUpdated);
     const outcome = importParsedData({
       tasks: [],
-      backup: { version: 3, exportedAt: "2030-01-01T00:00:00.000Z", tasks: [{ id: 4, title: "New" }], tags: [] },
+      backup: {
+        version: 3,
+        exportedAt: "2030-01-01T00:00:00.000Z",
+        tasks: [{ id: 4, title: "New" }],
+        tags: [],
+      },
     });
     window.removeEventListener(APP_EVENTS.CHAT_UPDATED, chatUpdated);
     expect(outcome).toEqual({ ok: true, count: 1, isBackup: true });

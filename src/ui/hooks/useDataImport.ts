@@ -16,7 +16,8 @@ export type DataImportOutcome =
 export function importParsedData(result: ImportParseResult | null | undefined): DataImportOutcome {
   if (result?.backup) {
     const { result: restored, writes } = trackWrites(() => restoreBackup(appStore, result.backup));
-    if (!restored.ok) return { ok: false, error: restored.reason === "no_backup" ? "no_data" : restored.reason };
+    if (!restored.ok)
+      return { ok: false, error: restored.reason === "no_backup" ? "no_data" : restored.reason };
     reportWriteOutcome("saved", writes);
     // The chat hook reads the chat and the planning session again, without the old undo records.
     dispatchAppEvent(APP_EVENTS.CHAT_UPDATED);

@@ -54,7 +54,9 @@ describe("useTextImport", () => {
       await search;
     });
     expect(hook.result.current.phase).toBe("review");
-    expect(hook.result.current.review?.items.map((i) => [i.task.title, i.selected])).toEqual([["Dentist", true]]);
+    expect(hook.result.current.review?.items.map((i) => [i.task.title, i.selected])).toEqual([
+      ["Dentist", true],
+    ]);
     act(() => hook.result.current.toggleItem(0));
     expect(hook.result.current.review?.items[0].selected).toBe(false);
     act(() => hook.result.current.back());

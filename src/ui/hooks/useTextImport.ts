@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { findTasksInText, type TextImportResult } from "../../assistant/textImport";
 import type { CallModel } from "../../assistant/apiClient";
+import { findTasksInText, type TextImportResult } from "../../assistant/textImport";
 import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
 
@@ -99,7 +99,9 @@ export function useTextImport(options: TextImportOptions): TextImportState {
       if ("aborted" in result) return;
       setPhase("input");
       if ("errorCode" in result)
-        setError(translate(result.errorCode === "too_long" ? "textImportTooLong" : "textImportEmpty", language));
+        setError(
+          translate(result.errorCode === "too_long" ? "textImportTooLong" : "textImportEmpty", language),
+        );
       else setError(result.errorText);
       return;
     }
@@ -117,7 +119,9 @@ export function useTextImport(options: TextImportOptions): TextImportState {
       current
         ? {
             ...current,
-            items: current.items.map((item) => (item.id === id ? { ...item, selected: !item.selected } : item)),
+            items: current.items.map((item) =>
+              item.id === id ? { ...item, selected: !item.selected } : item,
+            ),
           }
         : current,
     );
@@ -145,7 +149,20 @@ export function useTextImport(options: TextImportOptions): TextImportState {
   );
 
   return useMemo(
-    () => ({ phase, text, progress, error, review, setText, loadFile, find, cancel, toggleItem, back, reset }),
+    () => ({
+      phase,
+      text,
+      progress,
+      error,
+      review,
+      setText,
+      loadFile,
+      find,
+      cancel,
+      toggleItem,
+      back,
+      reset,
+    }),
     [phase, text, progress, error, review, setText, loadFile, find, cancel, toggleItem, back, reset],
   );
 }
