@@ -3,10 +3,12 @@ import { morningPlanSettings } from "../assistant/morning";
 import type { Task } from "../model/task";
 import { AssistantChat } from "../ui/assistant/AssistantChat";
 import { findReferencedTask } from "../ui/assistant/referenceText";
+import { AppSwitcherModal } from "../ui/data/AppSwitcherModal";
 import { NotesEditor } from "../ui/editor/NotesEditor";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
+import { useDataImport } from "../ui/hooks/useDataImport";
 import { useErrorCapture } from "../ui/hooks/useErrorCapture";
 import { useModalState } from "../ui/hooks/useModalState";
 import { useNotificationPrompt } from "../ui/hooks/useNotificationPrompt";
@@ -103,6 +105,18 @@ export function App() {
     onReloadData: reloadAll,
   });
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
+  const { importData } = useDataImport();
+  const { importTextTasks } = chat;
+  const { closeSettings } = modals;
+  const { changeTab } = app;
+  const importText = useCallback(
+    (selection: Parameters<typeof importTextTasks>[0]) => {
+      importTextTasks(selection);
+      closeSettings();
+      changeTab("ai");
+    },
+    [importTextTasks, closeSettings, changeTab],
+  );
 
   // The Today input's question and the messages known before it; a new tab forgets it.
   const [quickAdd, setQuickAdd] = useState<QuickAddMarker | null>(null);
@@ -268,6 +282,18 @@ export function App() {
         onClearMemory={settingsData.clearMemory}
         onOpenAppSwitcher={modals.openAppSwitcher}
         morningPlanSettings={morningPlanSettings}
+      />
+      <AppSwitcherModal
+        isOpen={modals.isAppSwitcherOpen}
+        onClose={modals.closeAppSwitcher}
+        onImportData={importData}
+        onImportText={importText}
+        tasks={taskData.tasks}
+        tags={taskData.tags}
+        settings={settings}
+        memory={settingsData.memoryList}
+        templates={templateData.templates}
+        language={language}
       />
       <UpdatePrompt
         isOpen={isUpdatePromptOpen}
