@@ -129,29 +129,39 @@ describe.each(["phone", "desktop"] as const)("the frame on a %s", (view) => {
     }
   });
 
-  test("with storage filled to its quota, a refused change shows the banner and a reload finds the data as it was", async ({
+  test("with storage filled to its quota, a tick shows the banner and a reload finds the data as it was", async ({
     browser,
     server,
   }) => {
-    const { frame, page, close } = await openFrame(browser, server.siteUrl, view, {
-      ...ENGLISH,
-      tasks: reminderTomorrow(),
-    });
+    const today = isoDay(0);
+    const entries = {
+      language: "en",
+      settings: JSON.stringify({ language: "en", notificationPromptShown: true }),
+      tasks: JSON.stringify([
+        {
+          id: 1,
+          title: "Water plants",
+          tags: [],
+          times: [{ id: 1, startDate: today, endDate: today, startTime: "", endTime: "", recurring: "none" }],
+          createdAt: "2025-01-01T08:00:00.000Z",
+        },
+      ]),
+    };
+    const { frame, page, close } = await openFrame(browser, server.siteUrl, view, entries);
     try {
-      const prompt = frame.dialog("Allow reminders?");
-      await prompt.waitFor();
-      const before = { tasks: await frame.stored("tasks"), settings: await frame.stored("settings") };
+      const tick = page.getByRole("button", { name: "Mark as done" }).first();
+      await tick.waitFor();
+      const before = await frame.stored("tasks");
       await frame.fillStorage();
-      await prompt.getByRole("button", { name: "Later" }).click();
+      await tick.click();
       await expect.poll(() => frame.banner.textContent()).toContain("Storage is full");
+      expect(await frame.stored("tasks")).toBe(before);
       expect(await seriousAxeFindings(page)).toEqual([]);
 
       await page.reload();
       await page.getByTestId("app-shell").waitFor();
-      expect({ tasks: await frame.stored("tasks"), settings: await frame.stored("settings") }).toEqual(
-        before,
-      );
-      await prompt.waitFor();
+      expect(await frame.stored("tasks")).toBe(before);
+      await page.getByRole("button", { name: "Mark as done" }).first().waitFor();
     } finally {
       await close();
     }

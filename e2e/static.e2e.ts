@@ -14,7 +14,11 @@ describe("served files", () => {
   test("the manifest names the app and its icons are served as images", async ({ server }) => {
     const res = await fetch(`${server.loopbackUrl}manifest.json`);
     expect(res.status).toBe(200);
-    const manifest = (await res.json()) as { name: string; short_name: string; icons: { src: string }[] };
+    const manifest = (await res.json()) as {
+      name: string;
+      short_name: string;
+      icons: { src: string; purpose?: string }[];
+    };
     expect(manifest).toMatchObject({
       name: "Kelo",
       short_name: "Kelo",
@@ -22,7 +26,15 @@ describe("served files", () => {
       display: "standalone",
     });
     const pngs = manifest.icons.filter((icon) => icon.src.endsWith(".png"));
-    expect(pngs.map((icon) => icon.src).sort()).toEqual(["/icon-192.png", "/icon-512.png"]);
+    expect(pngs.map((icon) => icon.src).sort()).toEqual([
+      "/icon-192.png",
+      "/icon-512.png",
+      "/icon-maskable-512.png",
+    ]);
+    // A launcher that masks icons into its own shape gets one drawn for it.
+    expect(manifest.icons.filter((icon) => icon.purpose === "maskable").map((icon) => icon.src)).toEqual([
+      "/icon-maskable-512.png",
+    ]);
     for (const src of [...pngs.map((icon) => icon.src), "/apple-touch-icon.png"]) {
       const icon = await fetch(new URL(src, server.loopbackUrl));
       expect(icon.headers.get("content-type"), src).toBe("image/png");

@@ -62,4 +62,43 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
       await context.close();
     }
   });
+
+  test("writes a template's notes with a checklist, ticks an item in the view and stores them", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const tasks = new TasksPage(await context.newPage(), server.siteUrl);
+      await tasks.openWith(store());
+      await tasks.subTab("Templates").click();
+      await tasks.page.getByRole("button", { name: /Trip packing list/ }).click();
+      const editor = tasks.dialog("Edit template");
+      await editor.getByRole("button", { name: /Notes/ }).click();
+      // The notes editor carries the template's title.
+      const notes = tasks.dialog("Trip packing list");
+      await notes.getByText("No notes yet").waitFor();
+      expect(await notes.getByRole("button", { name: "Attach file" }).count()).toBe(0);
+      await tasks.writeNotes(
+        "Trip packing list",
+        "## Before leaving\n\n- [ ] Passport\n- [ ] Tickets\n\n```\n- [ ] not a task\n```",
+      );
+      await notes.getByRole("heading", { name: "Before leaving" }).waitFor();
+      const boxes = notes.getByRole("button", { name: "Mark as done" });
+      expect(await boxes.count()).toBe(2);
+      await boxes.nth(1).click();
+      await notes.getByRole("button", { name: "Mark as open" }).waitFor();
+      expect(await seriousAxeFindings(tasks.page)).toEqual([]);
+      await notes.getByRole("button", { name: "Close" }).click();
+      await editor.getByRole("button", { name: "Save" }).click();
+      await editor.waitFor({ state: "detached" });
+      const stored = await tasks.page.evaluate(
+        () => JSON.parse(localStorage.getItem("templates") ?? "[]")[0]?.notes,
+      );
+      expect(stored).toBe("## Before leaving\n\n- [ ] Passport\n- [x] Tickets\n\n```\n- [ ] not a task\n```");
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -1,6 +1,4 @@
-import type { BrowserContextOptions } from "playwright-core";
-import { realisticStorage } from "../test/fixtures/realisticStore";
-import { TodayPage } from "./pages/TodayPage";
+import { DAY_VIEWPORTS, realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { describe, expect, test } from "./support/fixtures";
 
@@ -10,19 +8,7 @@ const DAY = "2026-01-03";
 const NOW = new Date(2026, 0, 3, 11, 30);
 const PRESENTATION = 3;
 
-/** The realistic store of the day, with the reminder permission already asked about. */
-function storeOfTheDay(): Record<string, string> {
-  const storage = realisticStorage(DAY, "en");
-  const settings = { ...JSON.parse(storage.settings), notificationPromptShown: true };
-  return { ...storage, settings: JSON.stringify(settings) };
-}
-
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
-
-describe.each(VIEWPORTS)("Today on a %s", (_name, options) => {
+describe.each(DAY_VIEWPORTS)("Today on a %s", (_name, options) => {
   test("shows now and up next at a fixed time, and a tick reaches the store and stays after a reload", async ({
     browser,
     server,
@@ -32,7 +18,7 @@ describe.each(VIEWPORTS)("Today on a %s", (_name, options) => {
     try {
       await context.clock.setFixedTime(NOW);
       const today = new TodayPage(await context.newPage(), server.siteUrl);
-      await today.openWith(storeOfTheDay());
+      await today.openWith(realisticDay(DAY));
 
       const now = today.section("Now");
       const next = today.section("Up next");

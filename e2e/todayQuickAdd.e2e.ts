@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { realisticStorage } from "../test/fixtures/realisticStore";
-import { TodayPage } from "./pages/TodayPage";
+import { DAY_VIEWPORTS, realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { launchBrowser } from "./support/chromium";
 import { type AppServer, startAppServer } from "./support/server";
@@ -33,11 +32,6 @@ const RULES = {
   ],
 };
 
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
-
 let rulesDir: string;
 let server: AppServer;
 let browser: Browser;
@@ -56,15 +50,13 @@ afterAll(async () => {
   rmSync(rulesDir, { recursive: true, force: true });
 });
 
-describe.each(VIEWPORTS)("the Today input on a %s", (_name, options) => {
+describe.each(DAY_VIEWPORTS)("the Today input on a %s", (_name, options) => {
   it("sends the text to the assistant, shows its reply and lists the task it added", async () => {
     const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
     try {
       await context.clock.setFixedTime(NOW);
-      const storage = realisticStorage(DAY, "en");
-      const settings = { ...JSON.parse(storage.settings), notificationPromptShown: true };
       const today = new TodayPage(await context.newPage(), server.siteUrl);
-      await today.openWith({ ...storage, settings: JSON.stringify(settings) });
+      await today.openWith(realisticDay(DAY));
 
       await today.quickAdd("Please call the plumber at noon");
       const reply = today.replyCard();

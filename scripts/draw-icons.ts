@@ -124,8 +124,8 @@ function svg(shape: Shape): string {
 `;
 }
 
-// Launcher icons keep a small transparent border; the touch icon is full bleed because the
-// home screen masks it itself and shows transparency as black.
+// Launcher icons keep a small transparent border; the touch icon and the maskable icon are full
+// bleed because the home screen masks them itself (the mark sits well inside the safe circle).
 const ROUNDED: Shape = { margin: 0.04, radius: 0.22 };
 const FULL_BLEED: Shape = { margin: 0, radius: 0 };
 
@@ -133,6 +133,7 @@ for (const [name, size, shape] of [
   ["icon-192.png", 192, ROUNDED],
   ["icon-512.png", 512, ROUNDED],
   ["apple-touch-icon.png", 180, FULL_BLEED],
+  ["icon-maskable-512.png", 512, FULL_BLEED],
 ] as const) {
   writeFileSync(resolve(PUBLIC_DIR, name), encodePng(size, draw(size, shape)));
 }

@@ -60,6 +60,18 @@ export class TasksPage extends AppPage {
     await this.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   }
 
+  dialog(name: string): Locator {
+    return this.page.getByRole("dialog", { name, exact: true });
+  }
+
+  /** In the notes editor: switches to writing, replaces the text, and goes back to the preview. */
+  async writeNotes(dialog: string, text: string): Promise<void> {
+    const notes = this.dialog(dialog);
+    await notes.getByRole("button", { name: "Edit" }).click();
+    await notes.getByRole("textbox", { name: "Notes" }).fill(text);
+    await notes.getByRole("button", { name: "Preview" }).click();
+  }
+
   emptyText(): Locator {
     return this.page.getByText("Nothing found");
   }

@@ -1,5 +1,19 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContextOptions, Locator, Page } from "playwright-core";
+import { realisticStorage } from "../../test/fixtures/realisticStore";
 import { AppPage } from "./AppPage";
+
+/** A phone with touch and a desktop, as the browser tests of the day's screens run them. */
+export const DAY_VIEWPORTS: [string, BrowserContextOptions][] = [
+  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ["desktop", { viewport: { width: 1280, height: 800 } }],
+];
+
+/** The realistic English store of the day, with the reminder permission already asked about. */
+export function realisticDay(day: string): Record<string, string> {
+  const storage = realisticStorage(day, "en");
+  const settings = { ...JSON.parse(storage.settings), notificationPromptShown: true };
+  return { ...storage, settings: JSON.stringify(settings) };
+}
 
 /** The Today tab in English: what runs now, what comes next and the fold of what was done. */
 export class TodayPage extends AppPage {

@@ -24,7 +24,16 @@ describe("translate", () => {
     ["without a fallback", undefined, "planReason_no_such_code"],
     ["with an empty fallback", "", "planReason_no_such_code"],
   ])("a key in neither table, %s, gives %j", (_case, fallback, expected) => {
-    expect(translate("planReason_no_such_code", "en", fallback)).toBe(expected);
+    // Built at run time, as codes from outside are; a literal like this would not type-check.
+    const key: string = "planReason_no_such_code";
+    expect(translate(key, "en", fallback)).toBe(expected);
+  });
+
+  it("lets a misspelt literal key fail the type check, and a computed key through", () => {
+    // @ts-expect-error "navTodya" is not a key of the table
+    expect(translate("navTodya", "en")).toBe("navTodya");
+    const computed = ["nav", "Today"].join("");
+    expect(translate(computed, "en")).toBe("Today");
   });
 
   it("ignores a fallback when the key exists", () => {

@@ -36,6 +36,16 @@ export function lookupText(tables: TextTables, key: string, language: string, fa
   return key;
 }
 
-export function translate(key: string, language = "de", fallback = ""): string {
+/**
+ * A key as written at a call: a literal must be a key of the table, so a misspelt key fails the
+ * type check; a key computed at run time (any string) is looked up as it comes.
+ */
+export type CheckedKey<K extends string> = string extends K
+  ? K
+  : K extends TranslationKey
+    ? K
+    : TranslationKey;
+
+export function translate<K extends string>(key: K & CheckedKey<K>, language = "de", fallback = ""): string {
   return lookupText(TRANSLATIONS, key, language, fallback);
 }

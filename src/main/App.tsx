@@ -5,6 +5,7 @@ import { AssistantChat } from "../ui/assistant/AssistantChat";
 import { findReferencedTask } from "../ui/assistant/referenceText";
 import { AppSwitcherModal } from "../ui/data/AppSwitcherModal";
 import { NotesEditor } from "../ui/editor/NotesEditor";
+import { type EditorInitialData, TaskEditorModal } from "../ui/editor/TaskEditorModal";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
@@ -217,6 +218,7 @@ export function App() {
             language={language}
             speechTextOf={chat.speechTextOf}
             onReportAnswer={chat.reportAnswer}
+            planning={chat.planning}
           />
         );
     }
@@ -247,6 +249,26 @@ export function App() {
         activeTab={app.activeTab}
         onTabChange={app.changeTab}
         uncompletedCount={taskData.openTasksCount}
+        language={language}
+      />
+      <TaskEditorModal
+        isOpen={app.isEditorOpen}
+        onClose={app.closeEditor}
+        initialData={app.editorData as EditorInitialData}
+        tags={taskData.tags}
+        tasks={taskData.tasks}
+        memory={settingsData.memoryList}
+        chatHistory={chat.chatHistory}
+        onAddTag={taskData.addTag}
+        templates={templateData.templates}
+        onSaveTemplate={templateData.saveTemplate}
+        onSave={(payload, dayKey, scope, timeId) =>
+          app.saveFromEditor(payload as Task, dayKey, scope, timeId)
+        }
+        onDelete={app.deleteFromEditor}
+        onResetDayOverride={app.resetDayOverride}
+        onOpenNotes={(notesTask, onSave) => app.openNotes(notesTask as unknown as Task, onSave)}
+        onDiscuss={(initial) => app.discussTask(initial as Partial<Task>)}
         language={language}
       />
       <NotesEditor

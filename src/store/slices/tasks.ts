@@ -250,6 +250,11 @@ export function createTaskSlice(store: AppStore): TaskSlice {
   // takes it instead of parsing again. Nobody changes a task in place (every change makes a new
   // record), so sharing the records is safe; the list itself is copied for each caller.
   let normalList: Task[] | null = null;
+  // The last stored text not in that form (another page's, an older version's), with the records
+  // its full read gave, so reading it again costs no second normalisation.
+  let readText: string | null = null;
+  let readTagsKey = "";
+  let readList: Task[] | null = null;
   // Stored texts a full read found not to be in that form, so they are not compared again.
   let checkedText = "";
   // Tasks in that form: those read, and those this slice settled after a change.
@@ -335,6 +340,13 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       return kept;
     }
 
+    // A text of another form read before under the same tag list gives the same records again.
+    if (text === readText && tagsKey === readTagsKey && readList) {
+      const kept = pruneFinished([...readList], at);
+      if (kept.length < readList.length) write(kept);
+      return kept;
+    }
+
     const raw = readRaw(text);
     if (raw === null) return [];
     // A record without a usable id, or with one an earlier record has, gets a new id from the
@@ -367,6 +379,9 @@ export function createTaskSlice(store: AppStore): TaskSlice {
         normalList = [...tasks];
       } else {
         checkedText = tagsKey + text;
+        readText = text;
+        readTagsKey = tagsKey;
+        readList = [...tasks];
       }
     }
 

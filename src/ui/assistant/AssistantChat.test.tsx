@@ -174,4 +174,91 @@ describe("AssistantChat", () => {
     );
     expect(speechDouble.synth?.spoken).toEqual([]);
   });
+
+  describe("with a planning session", () => {
+    const session = (stage: string) => ({
+      id: "plan-1",
+      startedAt: "2025-03-10T08:00:00.000Z",
+      stage,
+      round: 1,
+      range: { fromDate: "2025-03-10", toDate: "2025-03-16" },
+      rules: [{ id: "r1", text: "No work after 18:00", kind: "other", value: null, persistent: true }],
+      proposal: null,
+      candidateIds: [],
+      fingerprints: {},
+    });
+    const planning = (stage: string | null) => ({
+      planningSession: stage ? (session(stage) as never) : null,
+      startPlanning: vi.fn(async () => {}),
+      endPlanning: vi.fn(),
+      createPlan: vi.fn(async () => {}),
+    });
+    const asking = (questions: { text: string; options: string[] }[]) =>
+      ({
+        ...ai("msg-2", "A few questions", {}),
+        planning: { stage: "questions", questions, counts: null },
+      }) as ChatMessage;
+
+    it("starts a session from the mode button and ends it from the session bar", async () => {
+      const idle = planning(null);
+      const { unmount } = setup({ planning: idle });
+      await userEvent.click(screen.getByRole("button", { name: "Reorganize" }));
+      expect(idle.startPlanning).toHaveBeenCalled();
+      unmount();
+
+      const open = planning("questions");
+      setup({ planning: open, chatHistory: [WELCOME, asking([])] });
+      expect(screen.queryByRole("button", { name: "Set a reminder" })).toBeNull();
+      expect((screen.getByRole("textbox", { name: "Message Kelo" }) as HTMLTextAreaElement).placeholder).toBe(
+        "Reply to Kelo ...",
+      );
+      await userEvent.click(screen.getByRole("button", { name: "End" }));
+      expect(open.endPlanning).toHaveBeenCalled();
+    });
+
+    it("answers a single question with a tap on an option", async () => {
+      const { onSendMessage } = setup({
+        planning: planning("questions"),
+        chatHistory: [WELCOME, asking([{ text: "How long?", options: ["1 h", "2 h"] }])],
+      });
+      await userEvent.click(screen.getByRole("button", { name: "2 h" }));
+      expect(onSendMessage).toHaveBeenCalledWith("2 h");
+    });
+
+    it("sends two answers only when both have one, and a blank own answer is none", async () => {
+      const { onSendMessage } = setup({
+        planning: planning("questions"),
+        chatHistory: [
+          WELCOME,
+          asking([
+            { text: "How long?", options: ["1 h", "2 h"] },
+            { text: "When?", options: ["Mornings", "Evenings"] },
+          ]),
+        ],
+      });
+      const send = () => screen.getByRole("button", { name: "Answer" }) as HTMLButtonElement;
+      await userEvent.click(screen.getByRole("button", { name: "2 h" }));
+      expect(send().disabled).toBe(true);
+      const [, secondOwn] = screen.getAllByRole("button", { name: "Own answer" });
+      await userEvent.click(secondOwn);
+      expect(send().disabled).toBe(true);
+      await userEvent.type(screen.getByRole("textbox", { name: "Own answer" }), "after work");
+      expect(send().disabled).toBe(false);
+      await userEvent.click(send());
+      expect(onSendMessage).toHaveBeenCalledWith("How long? 2 h\nWhen? after work");
+    });
+
+    it("offers to suggest changes at the confirm stage and lists the rules", async () => {
+      const open = planning("confirm");
+      const confirm = {
+        ...ai("msg-2", "Fine?"),
+        planning: { stage: "confirm", questions: [], counts: null },
+      } as ChatMessage;
+      setup({ planning: open, chatHistory: [WELCOME, confirm] });
+      expect(screen.getByText("No work after 18:00")).toBeTruthy();
+      expect(screen.getByText("hint only · lasting")).toBeTruthy();
+      await userEvent.click(screen.getByRole("button", { name: "Suggest changes" }));
+      expect(open.createPlan).toHaveBeenCalled();
+    });
+  });
 });

@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { ProposalCounts } from "../../assistant/planning/lines";
 import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
 import type { ChatMessage } from "../../store";
+import type { UsePlanningSessionResult } from "../hooks/usePlanningSession";
 import { audioEngine } from "../shared/AudioEngine";
 import { AlertIcon } from "../shared/icons";
 import styles from "./AssistantChat.module.css";
 import { ChatChangesModal } from "./ChatChangesModal";
 import { ChatInputBar } from "./ChatInputBar";
-import { ChatMessageView, type ChatViewMessage } from "./ChatMessageView";
+import { ChatMessageView, type ChatViewMessage, type PlanningControls } from "./ChatMessageView";
+import type { PlanQuestion } from "./PlanQuestions";
 import { ReportAnswerDialog } from "./ReportAnswerDialog";
 import { splitTaskReference, withTaskReference } from "./referenceText";
 import { speechEngine as pageSpeechEngine, type SpeechEngine } from "./speechEngine";
@@ -32,6 +35,38 @@ export interface AssistantChatProps {
   speechTextOf: (text: string) => string;
   onReportAnswer: (message: ChatMessage) => Promise<{ ok: boolean }>;
   speech?: SpeechEngine;
+  /** The planning session of the chat hook. */
+  planning?: Pick<
+    UsePlanningSessionResult,
+    "planningSession" | "startPlanning" | "endPlanning" | "createPlan"
+  > | null;
+}
+
+type PlanningMessage = ChatMessage & {
+  planning?: { stage?: string; questions?: PlanQuestion[]; counts?: ProposalCounts | null };
+};
+
+/** The id of the message that shows the open session's controls, and the controls. */
+function planningControlsOf(
+  chat: readonly ChatMessage[],
+  planning: AssistantChatProps["planning"],
+  isThinking: boolean,
+): { id: string; controls: PlanningControls } | null {
+  const session = planning?.planningSession;
+  if (!session || isThinking) return null;
+  const newest = [...chat].reverse().find((m) => m.sender === "ai" && !m.isError) as
+    | PlanningMessage
+    | undefined;
+  if (!newest?.planning) return null;
+  return {
+    id: newest.id,
+    controls: {
+      stage: session.stage,
+      questions: Array.isArray(newest.planning.questions) ? newest.planning.questions : [],
+      rules: session.rules ?? [],
+      counts: Array.isArray(session.proposal) ? (newest.planning.counts ?? null) : null,
+    },
+  };
 }
 
 interface Toast {
@@ -58,6 +93,7 @@ export function AssistantChat({
   speechTextOf,
   onReportAnswer,
   speech = pageSpeechEngine,
+  planning = null,
 }: AssistantChatProps) {
   const [inputText, setInputText] = useState("");
   const [speakingMsgId, setSpeakingMsgId] = useState<string | null>(null);
@@ -160,6 +196,16 @@ export function AssistantChat({
     putBack(onRevertTurn ? onRevertTurn(message.id) : message.text);
   };
 
+  const session = planning?.planningSession ?? null;
+  const togglePlanning = () => {
+    audioEngine.playClickTick();
+    setReadNextAloud(false);
+    if (!planning) return;
+    if (session) planning.endPlanning();
+    else void planning.startPlanning();
+  };
+  const shown = planningControlsOf(chatHistory, planning, isThinking);
+
   const quickPills = PILLS.map((key) => {
     const label = translate(key, language);
     return {
@@ -196,6 +242,9 @@ export function AssistantChat({
             onPromptUndo={setPendingUndo}
             onReport={setReporting}
             onShowChanges={setChangesOf}
+            planningControls={shown?.id === message.id ? shown.controls : null}
+            onPlanAnswer={(text) => void onSendMessage(text)}
+            onCreatePlan={() => void planning?.createPlan()}
             language={language}
           />
         ))}
@@ -213,7 +262,20 @@ export function AssistantChat({
         isThinking={isThinking}
         onSubmit={submit}
         onVoiceSend={voiceSend}
-        quickPills={quickPills}
+        quickPills={session ? [] : quickPills}
+        modeAction={
+          planning ? { label: translate("planStartText", language), onClick: togglePlanning } : null
+        }
+        activeSession={
+          session
+            ? {
+                label: translate("planSessionActive", language),
+                endLabel: translate("planEndBtn", language),
+                onEnd: togglePlanning,
+              }
+            : null
+        }
+        placeholder={session ? translate("planInputPlaceholder", language) : undefined}
         reference={
           taskReference ? { title: taskReference.title, onRemove: () => onTaskReferenceChange?.(null) } : null
         }

@@ -1,4 +1,6 @@
+import type { ProposalCounts } from "../../assistant/planning/lines";
 import { fillText, translate } from "../../i18n";
+import type { PlanningRule } from "../../model/planningRules";
 import type { Task } from "../../model/task";
 import type { ChatMessage } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
@@ -8,6 +10,9 @@ import styles from "./ChatMessageView.module.css";
 import { CHAT_ACTION_ICONS, describeChatAction } from "./changeDescriptions";
 import { changeTarget } from "./changeTarget";
 import { ChatActionIconView, FlagIcon, ListIcon, SpeakerIcon, StopIcon, UndoIcon } from "./chatIcons";
+import { type PlanQuestion, PlanQuestions } from "./PlanQuestions";
+import { PlanRuleList } from "./PlanRuleList";
+import { formatProposalCounts } from "./planControls";
 import { ReferenceText } from "./ReferenceText";
 
 export type ChatViewMessage = ChatMessage & {
@@ -15,6 +20,14 @@ export type ChatViewMessage = ChatMessage & {
   planningStart?: boolean;
   planning?: { stage?: string; lines?: number } | null;
 };
+
+/** What the newest planning message shows of the open session. */
+export interface PlanningControls {
+  stage: string;
+  questions: readonly PlanQuestion[];
+  rules: readonly PlanningRule[];
+  counts: ProposalCounts | null;
+}
 
 export interface ChatMessageViewProps {
   msg: ChatViewMessage;
@@ -29,6 +42,11 @@ export interface ChatMessageViewProps {
   onPromptUndo: (message: ChatMessage) => void;
   onReport: (message: ChatMessage) => void;
   onShowChanges: (message: ChatMessage) => void;
+  planningControls?: PlanningControls | null;
+  onPlanAnswer?: (text: string) => void;
+  onCreatePlan?: () => void;
+  /** Opens the proposal preview; without it the counts are shown as text. */
+  onOpenPlanPreview?: (() => void) | null;
   language?: string;
 }
 
@@ -83,6 +101,54 @@ function SingleChange({
       {icon}
       <span className={styles.changeTitle}>{label}</span>
     </span>
+  );
+}
+
+function PlanningPart({
+  planningControls: controls,
+  onPlanAnswer,
+  onCreatePlan,
+  onOpenPlanPreview,
+  language,
+}: ChatMessageViewProps & { language: string }) {
+  if (!controls) return null;
+  const counts = controls.counts ? formatProposalCounts(controls.counts, language) : null;
+  return (
+    <>
+      {controls.questions.length > 0 && onPlanAnswer ? (
+        <PlanQuestions questions={controls.questions} onAnswer={onPlanAnswer} language={language} />
+      ) : null}
+      {controls.stage !== "questions" ? <PlanRuleList rules={controls.rules} language={language} /> : null}
+      {controls.stage === "confirm" && !counts && onCreatePlan ? (
+        <button
+          type="button"
+          className={styles.planButton}
+          onClick={() => {
+            audioEngine.playClickTick();
+            onCreatePlan();
+          }}
+        >
+          {translate("planCreateText", language)}
+        </button>
+      ) : null}
+      {counts && onOpenPlanPreview ? (
+        <button
+          type="button"
+          className={`${styles.change} ${styles.changeButton}`}
+          onClick={() => {
+            audioEngine.playClickTick();
+            onOpenPlanPreview();
+          }}
+        >
+          <span className={styles.chipIcon}>
+            <ListIcon size={16} />
+          </span>
+          <span className={styles.changeTitle}>{`${translate("planViewBtn", language)} · ${counts}`}</span>
+          <ChevronRightIcon size={16} />
+        </button>
+      ) : null}
+      {counts && !onOpenPlanPreview ? <span className={styles.counts}>{counts}</span> : null}
+    </>
   );
 }
 
@@ -162,6 +228,7 @@ export function ChatMessageView(props: ChatMessageViewProps) {
   return (
     <div className={styles.row}>
       <div className={`${styles.bubble} ${styles.ai}`}>{text}</div>
+      <PlanningPart {...props} language={language} />
       {actions.length === 1 ? <SingleChange {...props} language={language} /> : null}
       {actions.length > 1 ? (
         <button

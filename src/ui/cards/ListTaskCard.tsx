@@ -111,7 +111,11 @@ export function ListTaskCard(props: ListTaskCardProps) {
         onToggle={props.onToggle ? () => props.onToggle?.(task.id, task.timeId ?? null) : undefined}
         language={language}
       />
-      <button type="button" className={`${styles.body} ${hasSecondLine ? "" : styles.centred}`}>
+      <button
+        type="button"
+        className={`${styles.body} ${hasSecondLine ? "" : styles.centred}`}
+        data-card-body
+      >
         <span
           className={[
             styles.title,

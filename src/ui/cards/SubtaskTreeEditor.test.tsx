@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Subtask } from "../../model/task";
 import { SubtaskTreeEditor } from "./SubtaskTreeEditor";
 import { useSubtaskEditor } from "./useSubtaskEditor";
@@ -193,5 +193,31 @@ describe("SubtaskTreeEditor drag", () => {
     press(handle, "pointerup", 80);
     await user.click(handle);
     expect(screen.getByRole("dialog", { name: "Only" })).toBeTruthy();
+  });
+
+  it("scrolls the editor's scrolling area near its bottom edge while a row is dragged", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
+    render(
+      <div data-testid="scroller" style={{ overflowY: "auto" }}>
+        <Editor initial={[node(1, "A"), node(2, "B"), node(3, "C")]} />
+      </div>,
+    );
+    const scroller = screen.getByTestId("scroller");
+    Object.defineProperty(scroller, "scrollHeight", { value: 1000 });
+    Object.defineProperty(scroller, "clientHeight", { value: 200 });
+    scroller.getBoundingClientRect = () => ({ top: 0, bottom: 200, height: 200 }) as DOMRect;
+    layOut();
+    const handle = screen.getAllByRole("button", { name: "Options, drag to reorder" })[0];
+    press(handle, "pointerdown", 20);
+    press(handle, "pointermove", 190);
+    const before = scroller.scrollTop;
+    act(() => {
+      for (let i = 0; i < 3; i++) frames.shift()?.(0);
+    });
+    expect(scroller.scrollTop - before).toBe(18);
+    press(handle, "pointerup", 190);
+    expect(outline(latest)).toEqual(["B", "C", "A"]);
   });
 });

@@ -36,7 +36,13 @@ function List({
           onPointerDown={(e) => startMouseDrag(e, item, index)}
           onTouchStart={(e) => handleTouchStart(e, item, index)}
         >
-          {item.title}
+          {/* The card inside carries the marker too, and its body is a button, as the list card's is. */}
+          <div data-task-card="true">
+            <button type="button" data-card-body>
+              {item.title}
+            </button>
+            <button type="button">Mark {item.id}</button>
+          </div>
         </li>
       ))}
     </ul>
@@ -83,7 +89,7 @@ describe("useCardReorder with the mouse", () => {
     const onReorder = vi.fn();
     render(<List onReorder={onReorder} />);
     layOut();
-    pointer("pointerdown", screen.getByTestId("card-1"), 25);
+    pointer("pointerdown", screen.getByText("Card 1"), 25);
     pointer("pointermove", window, 25 + 130);
     expect(screen.getByTestId("card-1").dataset.dragged).toBe("true");
     // The cards passed move up by one card and gap.
@@ -117,6 +123,16 @@ describe("useCardReorder with the mouse", () => {
     pointer("pointerup", window, 90);
     expect(onReorder).not.toHaveBeenCalled();
     expect(vibration.patterns).toEqual([20]);
+  });
+
+  it("starts no drag on a control inside the card", () => {
+    const onReorder = vi.fn();
+    render(<List onReorder={onReorder} />);
+    layOut();
+    pointer("pointerdown", screen.getByRole("button", { name: "Mark 1" }), 25);
+    pointer("pointermove", window, 155);
+    pointer("pointerup", window, 155);
+    expect(onReorder).not.toHaveBeenCalled();
   });
 
   it("leaves touch pointers to the long press, and a list of one card alone", () => {

@@ -57,13 +57,26 @@ function pageScroll(): number {
   return window.scrollY || document.documentElement.scrollTop || 0;
 }
 
+/** A press on a control inside a card; the card's own body, a button for the keyboard, is none. */
 function isControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("button, input, textarea, a") !== null;
+  if (!(target instanceof Element)) return false;
+  const control = target.closest("button, input, textarea, a");
+  return control !== null && !control.hasAttribute("data-card-body");
+}
+
+const CARD = '[data-task-card="true"]';
+
+/** The outermost task card around the element: a list item may wrap a card that is marked too. */
+function outerCard(element: Element): Element {
+  let card = element.closest(CARD) ?? element;
+  for (let up = card.parentElement?.closest(CARD); up; up = up.parentElement?.closest(CARD)) card = up;
+  return card;
 }
 
 /** Page y of the centre of every task card in the container, and the gap between the first two. */
 function measureCards(container: HTMLElement | null): { centres: number[]; gap: number } {
-  const cards = container ? [...container.querySelectorAll('[data-task-card="true"]')] : [];
+  const marked = container ? [...container.querySelectorAll(CARD)] : [];
+  const cards = marked.filter((card) => !card.parentElement?.closest(CARD));
   const scroll = pageScroll();
   const rects = cards.map((card) => card.getBoundingClientRect());
   const centres = rects.map((r) => r.top + scroll + r.height / 2);
@@ -170,8 +183,7 @@ export function useCardReorder<T extends { id: number | string }>({
   const startMouseDrag = useCallback(
     (event: ReactPointerEvent, item: T, index: number) => {
       if (!canDrag || event.button !== 0 || event.pointerType !== "mouse" || isControl(event.target)) return;
-      const pressed =
-        (event.target as Element).closest('[data-task-card="true"]') ?? (event.target as Element);
+      const pressed = outerCard(event.target as Element);
       const { centres, gap } = measureCards(containerRef.current);
       const record: DragRecord = {
         taskId: item.id,
@@ -235,7 +247,7 @@ export function useCardReorder<T extends { id: number | string }>({
   const handleTouchStart = useCallback(
     (event: ReactTouchEvent, item: T, index: number) => {
       if (isControl(event.target) || !canDrag) return;
-      const card = (event.target as Element).closest('[data-task-card="true"]') ?? (event.target as Element);
+      const card = outerCard(event.target as Element);
       const cardHeight = card.getBoundingClientRect().height;
       cancelLongPress.current?.();
       cancelLongPress.current = waitForLongPress(event, (start) => {

@@ -9,6 +9,8 @@ export interface ChoiceSwitchProps<T extends string> {
   onChange: (id: T) => void;
   /** Tapping the chosen option still ticks (it changes nothing either way). */
   tickOnSame?: boolean;
+  /** Off when the change itself plays the tick. */
+  tick?: boolean;
   className?: string;
 }
 
@@ -19,6 +21,7 @@ export function ChoiceSwitch<T extends string>({
   value,
   onChange,
   tickOnSame,
+  tick = true,
   className,
 }: ChoiceSwitchProps<T>) {
   return (
@@ -36,7 +39,7 @@ export function ChoiceSwitch<T extends string>({
                 if (tickOnSame) audioEngine.playClickTick();
                 return;
               }
-              audioEngine.playClickTick();
+              if (tick) audioEngine.playClickTick();
               onChange(option.id);
             }}
           >

@@ -38,6 +38,7 @@ export function MonthDayPicker(props: MonthDayPickerProps) {
         ]}
         value={props.monthMode}
         onChange={props.onMonthModeChange}
+        tick={false}
       />
       {props.monthMode === "day" ? (
         <div className={styles.block}>

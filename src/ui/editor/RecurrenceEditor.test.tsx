@@ -2,7 +2,8 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect, useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { audioEngine } from "../shared/AudioEngine";
 import { RecurrenceEditor } from "./RecurrenceEditor";
 import { useRecurrenceForm } from "./useRecurrenceForm";
 
@@ -82,8 +83,10 @@ describe("RecurrenceEditor", () => {
     const grid = screen.getByRole("group", { name: "Days of month" });
     await user.click(within(grid).getByRole("button", { name: "15" }));
     expect(fields()).toMatchObject({ recurring: "monthly", daysOfMonth: [15, 31] });
+    const tick = vi.spyOn(audioEngine, "playClickTick");
     await user.click(screen.getByRole("button", { name: "On weekday" }));
     expect(fields()).toMatchObject({ daysOfWeek: [5], weeksOfMonth: [-1], daysOfMonth: null });
+    expect(tick).toHaveBeenCalledOnce();
   });
 
   it("shows a yearly rule in two months as custom, with the month grid and all months at a tap", async () => {

@@ -127,6 +127,8 @@ export function useTimeForm({
       setType("point");
       setPoint(pair.startTime);
       setStart(pair.startTime);
+      // Times of day compare as text; Math.max does not apply.
+      // biome-ignore lint/complexity/useMathMinMax: the values are "HH:MM" texts
       setEnd(DEFAULT_END_TIME > pair.startTime ? DEFAULT_END_TIME : pair.startTime);
     } else {
       setType("flexible");

@@ -6,11 +6,14 @@ import { toNotificationText, toSpeechText } from "../../assistant/speechText";
 import { applyTextImport, type TextImportItem, type TextImportQuestion } from "../../assistant/textImport";
 import { undoChatTurnActions } from "../../assistant/undoChatTurn";
 import { trackUsage, USAGE_EVENTS } from "../../assistant/usage";
+import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
 import { NotificationService } from "../../reminders";
 import { APP_EVENTS, type AppSettings, appStore, type ChatMessage } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
 import { messageStamp } from "./messageStamp";
+import { useMorningPlan } from "./useMorningPlan";
+import { type UsePlanningSessionResult, usePlanningSession } from "./usePlanningSession";
 
 // The chat as the assistant screen shows it, and the page's one slot for running assistant work:
 // a new turn, a revert, a reset or a text import aborts whatever runs there.
@@ -39,6 +42,10 @@ export interface UseChatOptions extends ChatCallbacks {
   processMessage?: ProcessMessage;
   /** Tells the phone that a chat turn runs. */
   setChatTurnRunning?: (running: boolean) => void;
+  /** The planning turn's model call; the real one when absent. */
+  planningCallModel?: Parameters<typeof usePlanningSession>[0]["callModel"];
+  /** The morning plan; the real one when absent. */
+  runMorningPlan?: Parameters<typeof useMorningPlan>[0]["run"];
 }
 
 export interface ReportResult {
@@ -59,6 +66,7 @@ export interface UseChatResult {
   speechTextOf: (text: string) => string;
   /** Sends an assistant answer the user reports, with the question before it. */
   reportAnswer: (message: ChatMessage) => Promise<ReportResult>;
+  planning: UsePlanningSessionResult;
 }
 
 const CALLBACK_NAMES = [
@@ -97,12 +105,47 @@ export function useChat(options: UseChatOptions): UseChatResult {
     (latest.current.setChatTurnRunning ?? NotificationService.setChatTurnRunning)(running);
   }, []);
 
+  // Called before the chat's own mount effect, so a stale session has ended before the chat is read.
+  const planning = usePlanningSession({
+    settings: options.settings,
+    language: options.language ?? "de",
+    chatHistory,
+    setChatHistory: setChat,
+    setIsThinking: setThinking,
+    abortControllerRef: abortRef,
+    actionCallbacks: {
+      onTaskCreated: options.onTaskCreated,
+      onTaskUpdated: options.onTaskUpdated,
+      onTaskDeleted: options.onTaskDeleted,
+      onTagCreated: options.onTagCreated,
+      onTagUpdated: options.onTagUpdated,
+      onTagDeleted: options.onTagDeleted,
+    },
+    callModel: options.planningCallModel,
+  });
+  const planningRef = useRef(planning);
+  planningRef.current = planning;
+
   useEffect(() => {
     setChat(appStore.getChatHistory());
-    const reload = () => setChat(appStore.getChatHistory());
+    const reload = () => {
+      setChat(appStore.getChatHistory());
+      planningRef.current.reloadPlanningSession();
+    };
     window.addEventListener(APP_EVENTS.CHAT_UPDATED, reload);
     return () => window.removeEventListener(APP_EVENTS.CHAT_UPDATED, reload);
   }, [setChat]);
+
+  useMorningPlan({
+    settings: options.settings,
+    language: options.language ?? "de",
+    isBusy: () => thinkingRef.current || abortRef.current !== null,
+    onShown: () => {
+      setChat(appStore.getChatHistory());
+      planningRef.current.reloadPlanningSession();
+    },
+    run: options.runMorningPlan,
+  });
 
   const abortRunning = useCallback(() => {
     const running = abortRef.current;
@@ -127,6 +170,7 @@ export function useChat(options: UseChatOptions): UseChatResult {
     async (text: string) => {
       if (typeof text !== "string" || text.trim() === "") return;
       trackUsage(USAGE_EVENTS.CHAT_MESSAGE);
+      if (planningRef.current.planningSession) return planningRef.current.sendPlanningMessage(text);
       abortRunning();
       const controller = new AbortController();
       abortRef.current = controller;
@@ -172,6 +216,7 @@ export function useChat(options: UseChatOptions): UseChatResult {
       if (!result) return null;
       trackUsage(USAGE_EVENTS.AI_UNDO);
       setChat(result.prunedChat);
+      planningRef.current.restoreSessionFromChat(result.prunedChat);
       return result.originalPrompt;
     },
     [abortRunning, setChat, setThinking],
@@ -181,6 +226,7 @@ export function useChat(options: UseChatOptions): UseChatResult {
     abortRunning();
     setThinking(false);
     const chat = appStore.resetChat(latest.current.language ?? "de");
+    planningRef.current.clearPlanningSession();
     setChat(chat);
     latest.current.onReloadData?.();
     audioEngine.playSuccessChime();
@@ -198,13 +244,26 @@ export function useChat(options: UseChatOptions): UseChatResult {
       abortRunning();
       setThinking(false);
       const chat = appStore.getChatHistory();
+      const lang = latest.current.language ?? "de";
+      const stamp = messageStamp(chat) + 1;
+      if (planningRef.current.planningSession) {
+        appStore.clearPlanningSession();
+        planningRef.current.clearPlanningSession();
+        chat.push({
+          id: `msg-${stamp - 1}`,
+          sender: "ai",
+          text: translate("planEnded", lang),
+          actions: [],
+          planning: { stage: "ended" },
+        } as unknown as ChatMessage);
+      }
       const onTaskCreated = latest.current.onTaskCreated;
       const { messages } = applyTextImport({
         items,
         questions,
         language: latest.current.language ?? "de",
         callbacks: onTaskCreated ? { onTaskCreated } : {},
-        now: messageStamp(chat),
+        now: stamp,
       });
       const next = [...chat, ...messages];
       appStore.saveChatHistory(next);
@@ -250,6 +309,7 @@ export function useChat(options: UseChatOptions): UseChatResult {
       importTextTasks,
       speechTextOf,
       reportAnswer,
+      planning,
     }),
     [
       chatHistory,
@@ -260,6 +320,7 @@ export function useChat(options: UseChatOptions): UseChatResult {
       importTextTasks,
       speechTextOf,
       reportAnswer,
+      planning,
     ],
   );
 }

@@ -159,5 +159,9 @@ export function useTasks(now: Date = nowDate()) {
   const latest = useRef(tasks);
   latest.current = tasks;
   const operations = useMemo(() => createOperations(() => latest.current), []);
-  return { tasks, tags, openTasksCount: openTasksCount(tasks, now), ...operations };
+  // Counting builds every time view: once per list and minute, not on every render.
+  const minute = Math.floor(now.getTime() / 60_000);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count changes with the minute, not the instant
+  const openCount = useMemo(() => openTasksCount(tasks, now), [tasks, minute]);
+  return { tasks, tags, openTasksCount: openCount, ...operations };
 }

@@ -1,10 +1,11 @@
 import { type MouseEvent, useEffect, useMemo, useRef, useState } from "react";
-import { fillText, translate } from "../../i18n";
+import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
 import type { CardTask } from "../cards/ListTaskCard";
 import { TaskCardItem } from "../cards/TaskCardItem";
 import { useCardReorder } from "../cards/useCardReorder";
-import { EmptyState } from "../shared/EmptyState";
+import columns from "./cardColumn.module.css";
+import { ListEmptyState } from "./ListEmptyState";
 import styles from "./OneOffTaskList.module.css";
 import { SearchBar } from "./SearchBar";
 import {
@@ -56,7 +57,7 @@ export function OneOffTaskList(props: OneOffTaskListProps) {
   };
 
   return (
-    <div className={styles.list}>
+    <div className={columns.column}>
       <SearchBar
         query={query}
         onQueryChange={setQuery}
@@ -65,19 +66,14 @@ export function OneOffTaskList(props: OneOffTaskListProps) {
         language={language}
       />
       {entries.length === 0 ? (
-        q !== "" ? (
-          <EmptyState
-            title={translate("searchEmptyTitle", language)}
-            subtitle={fillText(translate("searchEmptyText", language), { query: query.trim() })}
-          />
-        ) : (
-          <EmptyState
-            title={translate("noFlexibleTasks", language)}
-            subtitle={translate("noFlexibleTasksText", language)}
-          />
-        )
+        <ListEmptyState
+          query={query}
+          emptyTitleKey="noFlexibleTasks"
+          emptyTextKey="noFlexibleTasksText"
+          language={language}
+        />
       ) : (
-        <ul ref={listRef} className={styles.cards}>
+        <ul ref={listRef} className={columns.cards}>
           {entries.map((entry, index) => (
             <li
               key={entry.id}

@@ -3,7 +3,7 @@ import type { TimeView } from "../../model/timeViews";
 import { buildTaskMeta } from "../cards/taskMeta";
 import { audioEngine } from "../shared/AudioEngine";
 import { Modal } from "../shared/Modal";
-import styles from "./SeriesTimePicker.module.css";
+import styles from "./pickRows.module.css";
 import type { SeriesCard } from "./taskLists";
 
 export interface SeriesTimePickerProps {

@@ -15,13 +15,21 @@ function task(fields: Record<string, unknown>, times: Record<string, unknown>[] 
   return normalizeTask({ id, createdAt: "2024-03-01T00:00:00.000Z", ...fields, times }, id, NOW);
 }
 
+/** The task with today's occurrence of its first time ticked. */
+function doneToday(t: Task): Task {
+  const [first, ...rest] = t.times;
+  return { ...t, times: [{ ...first, completedDates: ["2024-03-10"] }, ...rest] };
+}
+
 const TASKS = [
   task({ title: "Müll rausbringen", tags: ["Haushalt"] }),
   task({ title: "Brötchen holen", tags: ["Einkauf"], subtasks: [{ id: 1, title: "Käse" }] }),
   task({ title: "Steuer", tags: ["Büro"], completedDates: ["2024-03-01"] }),
-  task({ title: "Yoga", tags: ["Sport"] }, [
-    { startDate: "2024-03-01", startTime: "07:00", recurring: "daily" },
-  ]),
+  doneToday(
+    task({ title: "Yoga", tags: ["Sport"] }, [
+      { startDate: "2024-03-01", startTime: "07:00", recurring: "daily" },
+    ]),
+  ),
   task({ title: "yoga ", tags: ["Sport"] }, [
     { startDate: "2024-03-01", startTime: "19:00", recurring: "weekly", daysOfWeek: [2] },
   ]),
@@ -106,6 +114,8 @@ describe("TaskListsScreen", () => {
     render(<Screen onEditTask={onEditTask} />);
     await user.click(screen.getByRole("button", { name: "Wiederkehrend" }));
     expect(cardTexts()).toHaveLength(2);
+    // Today's yoga is done, but the series is not.
+    expect(document.querySelectorAll('[data-done="true"]')).toHaveLength(0);
     await user.click(
       screen
         .getAllByRole("listitem")[0]

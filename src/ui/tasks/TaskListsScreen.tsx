@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo, useRef, useState } from "react";
-import { fillText, translate } from "../../i18n";
+import { translate } from "../../i18n";
 import { todayIso } from "../../model/dates";
 import type { Task } from "../../model/task";
 import type { TimeView } from "../../model/timeViews";
@@ -7,8 +7,9 @@ import { nowMs } from "../../platform/clock";
 import type { CardTask } from "../cards/ListTaskCard";
 import { TaskCard } from "../cards/TaskCard";
 import { audioEngine } from "../shared/AudioEngine";
-import { EmptyState } from "../shared/EmptyState";
 import { useSwipeStep } from "../shared/useSwipeStep";
+import columns from "./cardColumn.module.css";
+import { ListEmptyState } from "./ListEmptyState";
 import { OneOffTaskList } from "./OneOffTaskList";
 import { SearchBar } from "./SearchBar";
 import { SeriesTimePicker } from "./SeriesTimePicker";
@@ -105,7 +106,7 @@ export function TaskListsScreen(props: TaskListsScreenProps) {
             q,
           );
     return (
-      <div className={styles.content}>
+      <div className={columns.column}>
         <SearchBar
           query={seriesQuery}
           onQueryChange={live ? setSeriesQuery : () => {}}
@@ -114,25 +115,22 @@ export function TaskListsScreen(props: TaskListsScreenProps) {
           language={language}
         />
         {shown.length === 0 ? (
-          q !== "" ? (
-            <EmptyState
-              title={translate("searchEmptyTitle", language)}
-              subtitle={fillText(translate("searchEmptyText", language), { query: seriesQuery.trim() })}
-            />
-          ) : (
-            <EmptyState
-              title={translate("noRecurringTasks", language)}
-              subtitle={translate("noRecurringTasksText", language)}
-            />
-          )
+          <ListEmptyState
+            query={seriesQuery}
+            emptyTitleKey="noRecurringTasks"
+            emptyTextKey="noRecurringTasksText"
+            language={language}
+          />
         ) : (
-          <ul className={styles.cards}>
+          <ul className={columns.cards}>
             {shown.map((card) => (
               <li key={card.title.trim().toLowerCase()}>
                 <TaskCard
                   task={card.series[0]}
                   seriesCard={card.series.length > 1 ? card : null}
                   isToggleDisabled
+                  // A series is never done as a whole, whatever today's occurrence is.
+                  isCompleted={false}
                   onEdit={() => (card.isOneTask ? props.onEditTask(card.series[0]) : setPickerCard(card))}
                   language={language}
                   now={props.now}

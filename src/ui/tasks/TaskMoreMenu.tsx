@@ -4,6 +4,7 @@ import { audioEngine } from "../shared/AudioEngine";
 import { CheckIcon } from "../shared/icons";
 import { Modal } from "../shared/Modal";
 import { MenuRow } from "./MenuRow";
+import rows from "./pickRows.module.css";
 import styles from "./TaskMoreMenu.module.css";
 import { type CopyableTask, formatTaskAsText } from "./taskCopyText";
 import { CopyTextIcon, SaveTemplateIcon, TemplateIcon } from "./taskIcons";
@@ -83,14 +84,14 @@ export function TaskMoreMenu({
         title={translate("templatePick", language)}
         language={language}
       >
-        <ul className={styles.rows}>
+        <ul className={rows.rows}>
           {templates.map((template) => {
             const summary = templateSummary(template, language);
             return (
               <li key={template.id}>
                 <button
                   type="button"
-                  className={styles.templateRow}
+                  className={`${rows.row} ${styles.templateRow}`}
                   onClick={() => {
                     audioEngine.playClickTick();
                     setPicking(false);

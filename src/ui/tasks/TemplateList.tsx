@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
-import { fillText, translate } from "../../i18n";
-import { EmptyState } from "../shared/EmptyState";
+import { translate } from "../../i18n";
+import columns from "./cardColumn.module.css";
+import { ListEmptyState } from "./ListEmptyState";
 import { SearchBar } from "./SearchBar";
 import { TemplateCard } from "./TemplateCard";
 import { type OpenTemplateNotes, TemplateEditor, type TemplatePayload } from "./TemplateEditor";
@@ -32,7 +33,7 @@ export function TemplateList(props: TemplateListProps) {
       ? templates
       : templates.filter((t) => typeof t.title === "string" && t.title.toLowerCase().includes(q));
   return (
-    <div className={styles.list}>
+    <div className={columns.column}>
       <SearchBar
         query={query}
         onQueryChange={setQuery}
@@ -41,19 +42,15 @@ export function TemplateList(props: TemplateListProps) {
         language={language}
       />
       {shown.length === 0 ? (
-        q !== "" ? (
-          <EmptyState
-            title={translate("searchEmptyTitle", language)}
-            subtitle={fillText(translate("templateSearchEmptyText", language), { query: query.trim() })}
-          />
-        ) : (
-          <EmptyState
-            title={translate("templatesEmptyTitle", language)}
-            subtitle={translate("templatesEmptyText", language)}
-          />
-        )
+        <ListEmptyState
+          query={query}
+          emptyTitleKey="templatesEmptyTitle"
+          emptyTextKey="templatesEmptyText"
+          noMatchKey="templateSearchEmptyText"
+          language={language}
+        />
       ) : (
-        <ul className={styles.cards}>
+        <ul className={columns.cards}>
           {shown.map((template) => (
             <li key={template.id}>
               <TemplateCard template={template} onOpen={onOpenTemplate} language={language} />

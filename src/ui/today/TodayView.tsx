@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import { fillText, translate } from "../../i18n";
 import { dayAgenda } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
@@ -54,6 +54,7 @@ export function TodayView(props: TodayViewProps) {
   const { tasks, onViewAll, language = "de" } = props;
   const [now, setNow] = useState(() => nowMs());
   const [doneOpen, setDoneOpen] = useState(false);
+  const headingId = useId();
   useEffect(() => {
     const timer = setInterval(() => setNow(nowMs()), TODAY_REFRESH_MS);
     return () => clearInterval(timer);
@@ -93,17 +94,17 @@ export function TodayView(props: TodayViewProps) {
   return (
     <div className={styles.view}>
       {split.current.length > 0 ? (
-        <section className={styles.section} aria-labelledby="today-now">
-          <h2 id="today-now" className={styles.heading}>
+        <section className={styles.section} aria-labelledby={`${headingId}-now`}>
+          <h2 id={`${headingId}-now`} className={styles.heading}>
             <span className={styles.nowDot} aria-hidden="true" />
             {translate("currentlyActive", language)}
           </h2>
           <CardList items={split.current} running {...list} />
         </section>
       ) : null}
-      <section className={styles.section} aria-labelledby="today-next">
+      <section className={styles.section} aria-labelledby={`${headingId}-next`}>
         <div className={styles.headingRow}>
-          <h2 id="today-next" className={styles.heading}>
+          <h2 id={`${headingId}-next`} className={styles.heading}>
             {translate("upcomingNext", language)}
           </h2>
           {onViewAll ? (

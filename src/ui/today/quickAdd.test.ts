@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChatMessage } from "../../store/types";
+import type { ChatMessage } from "../../store";
 import { quickAddReplyStatus, trackQuickAdd } from "./quickAdd";
 
 function message(id: string, sender: "user" | "ai", text: string): ChatMessage {

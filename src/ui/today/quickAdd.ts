@@ -1,7 +1,7 @@
 // Which chat message answers the Today input: the marker remembers the text sent and the messages
 // that were there before, so the reply card finds the new user message and the answer after it.
 
-import type { ChatMessage } from "../../store/types";
+import type { ChatMessage } from "../../store";
 import type { TodayReplyStatus } from "./TodayReplyCard";
 
 export interface QuickAddMarker {

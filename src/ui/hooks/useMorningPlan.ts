@@ -1,0 +1,75 @@
+import { useEffect, useRef } from "react";
+import {
+  isMorningPlanDue,
+  type MorningPlanResult,
+  runMorningPlan,
+  scheduleMorningAlarm,
+} from "../../assistant/morning";
+import { NotificationService } from "../../reminders";
+import { type AppSettings, appStore } from "../../store";
+
+// Keeps the phone's morning alarm in step with the settings, and runs the morning plan while the
+// app is open: at mount, every minute and whenever the page comes back into view.
+
+export const MORNING_PLAN_CHECK_MS = 60_000;
+
+export interface UseMorningPlanOptions {
+  settings: AppSettings;
+  language: string;
+  isBusy: () => boolean;
+  onShown: () => void;
+  /** The morning plan itself; the real one when absent. */
+  run?: (options: Parameters<typeof runMorningPlan>[0]) => Promise<MorningPlanResult>;
+}
+
+export function useMorningPlan(options: UseMorningPlanOptions): void {
+  const latest = useRef(options);
+  latest.current = options;
+  const { morningPlan, morningPlanTime } = options.settings;
+
+  useEffect(() => {
+    void scheduleMorningAlarm({
+      settings: { morningPlan, morningPlanTime },
+      alarms: NotificationService.morningAlarmBridge(),
+    });
+  }, [morningPlan, morningPlanTime]);
+
+  useEffect(() => {
+    let running = false;
+    let disposed = false;
+    const check = async () => {
+      if (running || disposed || document.visibilityState === "hidden") return;
+      const settings = appStore.getSettings();
+      const due = isMorningPlanDue({
+        settings,
+        lastDate: appStore.getMorningPlanDate(),
+        retry: appStore.getMorningPlanRetry(),
+      });
+      if (!due) return;
+      running = true;
+      try {
+        const { language, isBusy, run = runMorningPlan } = latest.current;
+        const result = await run({
+          language,
+          isBusy,
+          notify: (content) => NotificationService.showMorningPlan(content),
+        });
+        if (result.status === "shown" && !disposed) latest.current.onShown();
+        await scheduleMorningAlarm({ settings, alarms: NotificationService.morningAlarmBridge() });
+      } catch (error) {
+        console.error("[useMorningPlan] The morning plan failed:", error);
+      } finally {
+        running = false;
+      }
+    };
+    void check();
+    const timer = setInterval(check, MORNING_PLAN_CHECK_MS);
+    const onVisibility = () => void check();
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      disposed = true;
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  }, []);
+}
