@@ -29,7 +29,7 @@ export interface AppSwitcherModalProps {
   isOpen: boolean;
   onClose: () => void;
   /** Takes a file's result into the data; says how it ended (no answer counts as done). */
-  onImportData: (result: ImportParseResult) => DataImportOutcome | undefined | void;
+  onImportData: (result: ImportParseResult) => DataImportOutcome | undefined;
   onImportText: (selection: { items: TextImportItem[]; questions: TextImportQuestion[] }) => void;
   tasks?: readonly Task[];
   tags?: readonly string[];
