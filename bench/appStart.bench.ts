@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser } from "../e2e/support/chromium";
 import { startAppServer } from "../e2e/support/server";
+import { seedStartData } from "./appStartData";
 import { realisticTasks } from "./realisticTasks";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -51,12 +52,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(server.siteUrl);
     const startOnce = async (stored: string | null): Promise<number> => {
-      await page.evaluate((text) => {
-        localStorage.clear();
-        localStorage.setItem("onboarding_done", "true");
-        localStorage.setItem("settings", JSON.stringify({ language: "en", notificationPromptShown: true }));
-        if (text !== null) localStorage.setItem("tasks", text);
-      }, stored);
+      await seedStartData(page, stored);
       await page.reload();
       await page.getByTestId("app-shell").waitFor();
       return page.evaluate(() => (window as unknown as { __shellAt: number }).__shellAt);

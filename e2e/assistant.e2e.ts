@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { BrowserContextOptions } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { AssistantPage } from "./pages/AssistantPage";
 import { seriousAxeFindings } from "./support/axe";
 import { test as base, describe, expect } from "./support/fixtures";
@@ -24,6 +24,21 @@ const NOW = new Date(2026, 0, 5, 9, 0);
 const SETTINGS = JSON.stringify({ language: "en", notificationPromptShown: true });
 const STORAGE = { language: "en", settings: SETTINGS, onboarding_done: "true", tasks: "[]" };
 
+/** A fresh English context at the fixed time, closed after the run. */
+async function inContext(
+  browser: Browser,
+  options: BrowserContextOptions,
+  run: (context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+  try {
+    await context.clock.setFixedTime(NOW);
+    await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
 const VIEWPORTS: [string, BrowserContextOptions][] = [
   ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
   ["desktop", { viewport: { width: 1280, height: 800 } }],
@@ -34,9 +49,7 @@ describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
     browser,
     server,
   }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, options, async (context) => {
       const chat = new AssistantPage(await context.newPage(), server.siteUrl);
       await chat.openWith(STORAGE);
       expect(await seriousAxeFindings(chat.page)).toEqual([]);
@@ -57,18 +70,14 @@ describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
       expect(await chat.input.inputValue()).toBe("Add drink water every day");
       expect(await chat.changeCard("Drink water").count()).toBe(0);
       expect(await seriousAxeFindings(chat.page)).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("shows a busy model's error in the user's language and keeps the message", async ({
     browser,
     server,
   }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, options, async (context) => {
       const chat = new AssistantPage(await context.newPage(), server.siteUrl);
       await chat.openWith(STORAGE);
       await chat.send("Are you busy today?");
@@ -78,17 +87,13 @@ describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
       expect(await error.textContent()).toContain("The AI is busy right now. Please try again in a moment.");
       await chat.message("Are you busy today?").first().waitFor();
       expect(await seriousAxeFindings(chat.page)).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
   test("reads an answer aloud through the phone's speech bridge and shows when it ends", async ({
     browser,
     server,
   }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, options, async (context) => {
       const page = await context.newPage();
       // A bridge as the phone's host puts it in: it speaks the whole text and reports start and end.
       await page.addInitScript(() => {
@@ -125,8 +130,6 @@ describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
       expect(await seriousAxeFindings(page)).toEqual([]);
       await page.evaluate(() => (window as unknown as { __finishSpeech: () => void }).__finishSpeech());
       await page.getByRole("button", { name: "Read aloud" }).first().waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Response } from "playwright-core";
 import { AppPage } from "./pages/AppPage";
+import { SettingsPage } from "./pages/SettingsPage";
 import { describe, expect, test } from "./support/fixtures";
 
 describe("offline start", () => {
@@ -35,9 +36,15 @@ describe("offline start", () => {
     expect(scripts.map((r) => new URL(r.url()).pathname).sort()).toEqual([...files].sort());
     expect(scripts.filter((r) => !r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
 
-    // An address never visited still opens the app.
+    // An address never visited still opens the app, and a screen and a dialog whose code loads on
+    // first use come from the worker's cache as well.
     await app.open("/?tab=tasks");
     expect(await app.shell.isVisible()).toBe(true);
+    await app.page.getByRole("searchbox").waitFor();
+    const settings = new SettingsPage(app.page);
+    await settings.openButton.click();
+    await app.page.getByRole("dialog", { name: /^(Settings|Einstellungen)$/ }).waitFor();
+    expect(answers.filter((r) => !r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
   });
 
   test("on the loopback address the worker leaves every request to the network", async ({

@@ -3,8 +3,8 @@
 // reading of its answer into checked values. Nothing here changes a task or runs an action.
 import { addDays, minutesToTime, normalizeTimePair, todayIso, toIsoDate } from "../model/dates";
 import type { Task } from "../model/task";
-import type { RecurringKind, RuleValue, Schedule } from "../model/taskTypes";
-import { taskTimeViews, timeInfo } from "../model/timeViews";
+import { type RecurringKind, type RuleValue, SCHEDULE_FIELDS, type Schedule } from "../model/taskTypes";
+import { EMPTY_SCHEDULE, taskTimeViews, timeInfo } from "../model/timeViews";
 import { nowDate } from "../platform/clock";
 import { validateAction } from "./actions";
 import { type CallModel, callModel as defaultCallModel } from "./apiClient";
@@ -22,36 +22,13 @@ const MAX_TIMES = 10;
 const MAX_TAGS = 2;
 const NEW_TAG_CHARS = 20;
 
-export const FILL_TIME_FIELDS = [
-  "startDate",
-  "endDate",
-  "startTime",
-  "endTime",
-  "recurring",
-  "interval",
-  "daysOfWeek",
-  "daysOfMonth",
-  "weeksOfMonth",
-  "monthsOfYear",
-  "untilDate",
-] as const;
+/** The eleven schedule fields a fill answer may set. */
+export const FILL_TIME_FIELDS = SCHEDULE_FIELDS;
 
 /** One complete time of the answer, checked and on the grid. */
 export type FillTime = Schedule;
 
-export const EMPTY_FILL_TIME: Readonly<FillTime> = Object.freeze({
-  startDate: null,
-  endDate: null,
-  startTime: null,
-  endTime: null,
-  recurring: "none",
-  interval: 1,
-  daysOfWeek: null,
-  daysOfMonth: null,
-  weeksOfMonth: null,
-  monthsOfYear: null,
-  untilDate: null,
-});
+export const EMPTY_FILL_TIME: Readonly<FillTime> = EMPTY_SCHEDULE;
 
 export interface FillAnswer {
   title: string | null;

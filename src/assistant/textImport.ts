@@ -4,7 +4,7 @@
 
 import { fillText, translate } from "../i18n";
 import { normalizeRecurring } from "../model/recurrenceRules";
-import { normalizeTask, type Task } from "../model/task";
+import { normalizeTask, SCHEDULE_FIELDS, type Task } from "../model/task";
 import { taskTimeViews } from "../model/timeViews";
 import { nowMs } from "../platform/clock";
 import type { ChatMessage } from "../store";
@@ -28,23 +28,7 @@ const SUBTASK_TITLE_MAX = 200;
 const SUBTASK_MAX_DEPTH = 5;
 const OUTLINE_WORD_MAX = 200;
 
-export const TEXT_IMPORT_TASK_FIELDS = [
-  "title",
-  "startDate",
-  "endDate",
-  "startTime",
-  "endTime",
-  "recurring",
-  "interval",
-  "daysOfWeek",
-  "daysOfMonth",
-  "weeksOfMonth",
-  "monthsOfYear",
-  "untilDate",
-  "tags",
-  "notes",
-  "subtasks",
-] as const;
+export const TEXT_IMPORT_TASK_FIELDS = ["title", ...SCHEDULE_FIELDS, "tags", "notes", "subtasks"] as const;
 
 export interface ImportSubtask {
   title: string;

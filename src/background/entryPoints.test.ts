@@ -111,6 +111,25 @@ describe("keloAnswerReply", () => {
     expect(content().body).toBe("That took too long. Open Kelo and try again there.");
   });
 
+  it.each([
+    ["a reply", (p: ReturnType<typeof createEntryPoints>, ms: number) => p.keloAnswerReply("hello", -1, ms)],
+    [
+      "a left-behind turn",
+      (p: ReturnType<typeof createEntryPoints>, ms: number) => {
+        leaveTurnBehind("hello", 0);
+        return p.keloContinueTurn(ms);
+      },
+    ],
+  ])("waits for %s whose time-out is longer than a timer can hold", async (_name, call) => {
+    const late: ProcessMessage = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return { text: "Here I am.", actions: [], error: false };
+    };
+    await call(createEntryPoints({ processMessage: late }), 3_000_000_000);
+    expect(callbackNames()).toHaveLength(1);
+    expect(content().body).toBe("Here I am.");
+  });
+
   it("answers that the assistant gave no response when the work fails unexpectedly", async () => {
     const points = createEntryPoints({
       planningReply: async () => {

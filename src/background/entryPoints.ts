@@ -19,6 +19,8 @@ export const BRIDGE_WORK_TIMEOUT_MS = 20_000;
 export const MODEL_WORK_TIMEOUT_MS = 110_000;
 /** How long aborted model work may take to wrap up before the page answers anyway. */
 export const ABORT_GRACE_MS = 1_000;
+/** The longest delay a timer holds (with the grace added); a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface EntryPoints {
   keloAnswerReply(
@@ -55,7 +57,9 @@ function answer<K extends Callback>(name: K, ...args: Parameters<KeloNativeBridg
 
 function timeoutOf(value: unknown): number {
   const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) && n >= 0 ? n : MODEL_WORK_TIMEOUT_MS;
+  return typeof n === "number" && Number.isFinite(n) && n >= 0
+    ? Math.min(n, MAX_TIMER_MS - ABORT_GRACE_MS)
+    : MODEL_WORK_TIMEOUT_MS;
 }
 
 function positiveId(value: unknown): number | null {

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { morningPlanSettings } from "../assistant/morning";
 import type { Task } from "../model/task";
-import { AssistantChat } from "../ui/assistant/AssistantChat";
 import { findReferencedTask } from "../ui/assistant/referenceText";
 import { AppSwitcherModal } from "../ui/data/AppSwitcherModal";
-import { NotesEditor } from "../ui/editor/NotesEditor";
-import { type EditorInitialData, TaskEditorModal } from "../ui/editor/TaskEditorModal";
+import type { EditorInitialData } from "../ui/editor/TaskEditorModal";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
@@ -20,7 +18,6 @@ import { useTemplates } from "../ui/hooks/useTemplates";
 import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
-import { SettingsModal } from "../ui/settings/SettingsModal";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
@@ -28,12 +25,19 @@ import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import { TAB_IDS, type TabId } from "../ui/shell/tabs";
 import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
-import { TaskListsScreen } from "../ui/tasks/TaskListsScreen";
 import { type QuickAddMarker, quickAddReplyStatus, trackQuickAdd } from "../ui/today/quickAdd";
 import { TodayQuickInput } from "../ui/today/TodayQuickInput";
 import { TodayReplyCard } from "../ui/today/TodayReplyCard";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
+import {
+  AssistantChat,
+  NotesEditor,
+  SettingsModal,
+  TaskEditorModal,
+  TaskListsScreen,
+  TimelineView,
+} from "./lazyScreens";
 import { useAppState } from "./useAppState";
 
 const SELF_PAGING_TABS: ReadonlySet<TabId> = new Set(["timeline", "tasks"]);
@@ -177,7 +181,23 @@ export function App() {
         );
       }
       case "timeline":
-        return null;
+        return (
+          <TimelineView
+            tasks={taskData.tasks}
+            selectedDateOffset={app.dayOffset}
+            onDateOffsetChange={app.setDayOffset}
+            onToggleTask={taskData.toggleTask}
+            onToggleSubtask={taskData.toggleSubtask}
+            onOpenEditModal={app.openEditor}
+            onOpenNotes={app.openNotes}
+            holidayState={settings.holidayState}
+            language={language}
+            allDayOpen={settings.planAllDayOpen === true}
+            onAllDayOpenChange={(open) => saveSettings({ ...settings, planAllDayOpen: open })}
+            focusTask={app.focusTask}
+            onFocusDone={app.clearFocusTask}
+          />
+        );
       case "tasks":
         return (
           <TaskListsScreen

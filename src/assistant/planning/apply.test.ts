@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { normalizeRuleList } from "../../model/planningRules";
 import { resetClock, setClock } from "../../platform/clock";
 import { manualClock } from "../../platform/doubles/clock";
 import { createStorageBacking } from "../../platform/doubles/storage";
@@ -244,5 +245,38 @@ describe("applying a proposal", () => {
     });
     const [action] = proposalToActions([block(5, TODAY, "10:00", "10:30")], appStore.getTasks(), [], NOW);
     expect(action).toMatchObject({ action: "update_task", taskId: 5, timeId: 2, targetDate: TODAY });
+  });
+
+  it("keeps a block that ends at midnight a block, for a task moved there and for a new one", () => {
+    const lateRules = normalizeRuleList([{ kind: "latestEnd", value: "24:00", text: "Bis Mitternacht" }]);
+    const items = [
+      block(1, TODAY, "23:00", "24:00"),
+      line({
+        type: "create",
+        title: "Lesen",
+        date: "2025-05-07",
+        startTime: "23:30",
+        endTime: "24:00",
+        task: { title: "Lesen", startDate: "2025-05-07", startTime: "23:30", endTime: "24:00" },
+      }),
+    ];
+    const { dropped } = executeProposal({
+      items,
+      tasks: appStore.getTasks(),
+      range,
+      rules: lateRules,
+      tags: appStore.getTags(),
+      now: NOW,
+    });
+    expect(dropped).toBe(0);
+    const byTitle = (title: string) => appStore.getTasks().find((t) => t.title === title);
+    expect(byTitle("Steuer")).toMatchObject({
+      durationMins: 60,
+      times: [{ startDate: TODAY, startTime: "23:00", endTime: "23:59" }],
+    });
+    expect(byTitle("Lesen")).toMatchObject({
+      durationMins: 30,
+      times: [{ startDate: "2025-05-07", startTime: "23:30", endTime: "23:59" }],
+    });
   });
 });

@@ -48,14 +48,20 @@ export function proposalTagNames(lines: readonly ProposalLine[]): string[] {
   return lines.flatMap((l) => (l.type === "edit" ? (l.changes?.tags ?? []) : (l.task?.tags ?? [])));
 }
 
+/** A block that ends at midnight is stored with the day's last minute, the form tasks accept. */
+function storedEnd(endTime: string | null): string | null {
+  return endTime === "24:00" ? "23:59" : endTime;
+}
+
 /** The action a single line stands for, or null for skips and tag lines. */
 export function proposalItemToAction(line: ProposalLine): AssistantAction | null {
   const length = line.endTime ? { durationMins: lineMinutes(line) } : {};
+  const endTime = storedEnd(line.endTime);
   if (line.type === "create" || (line.type === "series" && line.taskId === undefined)) {
     if (!line.task) return null;
     return {
       action: "create_task",
-      task: { ...line.task, startTime: line.startTime, endTime: line.endTime, ...length },
+      task: { ...line.task, startTime: line.startTime, endTime, ...length },
     } as AssistantAction;
   }
   if (line.taskId === undefined) return null;
@@ -65,7 +71,7 @@ export function proposalItemToAction(line: ProposalLine): AssistantAction | null
         action: "update_task",
         taskId: line.taskId,
         targetDate: null,
-        updates: { startTime: line.startTime, endTime: line.endTime, ...length },
+        updates: { startTime: line.startTime, endTime, ...length },
       };
     case "schedule":
     case "move":
@@ -73,7 +79,7 @@ export function proposalItemToAction(line: ProposalLine): AssistantAction | null
         action: "update_task",
         taskId: line.taskId,
         targetDate: line.date,
-        updates: { startTime: line.startTime, endTime: line.endTime },
+        updates: { startTime: line.startTime, endTime },
       };
     case "edit": {
       const c = line.changes ?? {};

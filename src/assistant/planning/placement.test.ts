@@ -1,7 +1,9 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { minutesToTime, parseTimeToMinutes } from "../../model/dates";
 import type { Task } from "../../model/task";
 import type { ProposalLine } from "./lines";
-import { allocateDecisions } from "./placement";
+import { allocateDecisions, createAllocatorState } from "./placement";
 import { at, EARLY, oneDay, rules, series, TODAY, task, timed, WEEK } from "./planning.fixture";
 import type { PlanningDecision } from "./reply";
 
@@ -309,5 +311,74 @@ describe("placement into free time", () => {
         reason: "Not urgent",
       },
     ]);
+  });
+});
+
+describe("placement on random days", () => {
+  const DAYS = ["2025-05-06", "2025-05-07", "2025-05-08"];
+  const fixedBlock = fc.record({
+    day: fc.constantFrom(...DAYS),
+    start: fc.integer({ min: 6 * 12, max: 22 * 12 }).map((n) => n * 5),
+    length: fc.integer({ min: 1, max: 36 }).map((n) => n * 5),
+  });
+  const decision = fc.record({
+    minutes: fc.integer({ min: 1, max: 60 }).map((n) => n * 5),
+    part: fc.constantFrom("morning", "afternoon", "evening", "any" as const),
+    at: fc.option(fc.integer({ min: 0, max: 287 }).map((n) => minutesToTime(n * 5))),
+    atSoft: fc.boolean(),
+    dates: fc.option(fc.subarray(DAYS, { minLength: 1 })),
+  });
+  const clock = (m: number) => minutesToTime(Math.min(m, 1439));
+
+  it("never touches a fixed block or its buffer, nor fills a day past 0.8 of its free time after its first block", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fixedBlock, { maxLength: 6 }),
+        fc.array(decision, { minLength: 1, maxLength: 10 }),
+        fc.option(fc.integer({ min: 0, max: 6 }).map((n) => n * 5)),
+        fc.integer({ min: 6 * 12, max: 20 * 12 }).map((n) => n * 5),
+        (blocks, wishes, buffer, nowMins) => {
+          const fixed = blocks.map((b, i) =>
+            timed(100 + i, b.day, clock(b.start), clock(b.start + b.length)),
+          );
+          const backlog = wishes.map((_, i) => task(i + 1));
+          const ruleList = buffer === null ? [] : rules({ kind: "buffer", value: buffer, text: "Air" });
+          const now = at(Math.floor(nowMins / 60), nowMins % 60);
+          const range = { fromDate: DAYS[0], toDate: DAYS[DAYS.length - 1] };
+          const decisions = wishes.map((w, i) => plan(i + 1, { ...w, at: w.at ?? null }));
+          const lines = allocateDecisions({
+            decisions,
+            tasks: [...fixed, ...backlog],
+            range,
+            rules: ruleList,
+            now,
+          });
+          const state = createAllocatorState({ tasks: fixed, range, rules: ruleList, now });
+          const gap = buffer ?? 10;
+          for (const date of DAYS) {
+            const day = state.days.get(date);
+            const placed = lines
+              .filter((l) => l.type !== "skip" && l.date === date)
+              .map((l) => ({
+                s: parseTimeToMinutes(l.startTime) ?? -1,
+                e: parseTimeToMinutes(l.endTime) ?? -1,
+              }));
+            const total = placed.reduce((sum, b) => sum + b.e - b.s, 0);
+            if (placed.length > 1) expect(total).toBeLessThanOrEqual(Math.floor(0.8 * (day?.freeTotal ?? 0)));
+            for (const [i, b] of placed.entries()) {
+              expect(b.e).toBeGreaterThan(b.s);
+              if (date === TODAY) expect(b.s).toBeGreaterThanOrEqual(nowMins);
+              expect(day?.window && b.s >= day.window.startMins && b.e <= day.window.endMins).toBeTruthy();
+              for (const busy of day?.busy ?? [])
+                expect(b.s < busy.endMins + gap && busy.startMins - gap < b.e).toBe(false);
+              // A later block may end where an earlier one starts, but keeps the buffer after it.
+              for (const later of placed.slice(i + 1))
+                expect(later.s < b.e + gap && b.s < later.e).toBe(false);
+            }
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   parsePlanChange,
@@ -222,5 +223,117 @@ describe("planning reply parsing", () => {
       fromDate: "2025-05-06",
       toDate: "2025-05-20",
     });
+  });
+});
+
+describe("planning reply parsing of arbitrary model output", () => {
+  const text = fc.oneof(fc.string({ maxLength: 80 }), fc.string({ minLength: 1990, maxLength: 2100 }));
+  const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 2 }), text, fc.constantFrom(0, -20, 7, 1e9, "45", NaN));
+  const element = fc.record(
+    {
+      type: fc.constantFrom("plan", "create", "skip", "other"),
+      taskId: fc.oneof(fc.integer({ min: 1, max: 50 }), fc.constantFrom("7", "x", 1.5, -3, 0), anyValue),
+      title: fc.oneof(fc.constantFrom("Lesen", "  Sport  "), text),
+      task: fc.oneof(
+        anyValue,
+        fc.record({ title: text, tags: anyValue, recurring: anyValue }, { requiredKeys: [] }),
+      ),
+      minutes: anyValue,
+      dates: fc.oneof(
+        anyValue,
+        fc.array(fc.constantFrom("2025-05-06", "2025-02-30", "x", 3), { maxLength: 4 }),
+      ),
+      part: anyValue,
+      at: fc.oneof(anyValue, fc.constantFrom("9:05", "24:00", " 18:30 ", "7:5")),
+      deadline: anyValue,
+      fixed: anyValue,
+      reason: text,
+      remove: anyValue,
+      cancel: anyValue,
+      delete: anyValue,
+      mergeInto: anyValue,
+      done: anyValue,
+      notes: anyValue,
+      tags: anyValue,
+      subtasks: fc.oneof(anyValue, fc.array(fc.oneof(text, fc.record({ title: text })), { maxLength: 30 })),
+      op: fc.constantFrom("rename", "delete", "cancel", "deleteUnused", "merge"),
+      name: fc.oneof(fc.constantFrom("Sport", "__proto__"), text),
+      newName: fc.oneof(fc.constantFrom("sport", "Fitness"), text),
+      options: fc.oneof(anyValue, fc.array(text, { maxLength: 8 })),
+      text,
+      __proto__: anyValue,
+    },
+    { requiredKeys: [] },
+  );
+  const list = fc.oneof(anyValue, fc.array(fc.oneof(element, anyValue), { maxLength: 12 }));
+  const reply = fc.oneof(
+    anyValue,
+    fc.record(
+      {
+        message: fc.oneof(fc.constant("Hier"), text, anyValue),
+        stage: fc.oneof(fc.constantFrom("questions", "confirm", "proposal", "proposal"), anyValue),
+        questions: list,
+        ruleChanges: list,
+        proposal: list,
+        changes: list,
+        edits: list,
+        tagChanges: list,
+        range: fc.oneof(anyValue, fc.record({ fromDate: anyValue, toDate: fc.constant("2025-05-09") })),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+
+  // Trimmed before it is cut, so only its start is sure to be trimmed.
+  const boundedText = (value: unknown, max: number) =>
+    typeof value === "string" && value.length <= max && value === value.trimStart();
+
+  it("never throws and bounds every field it keeps", () => {
+    fc.assert(
+      fc.property(reply, fc.boolean(), (raw, allowEmpty) => {
+        const parsed = parsePlanningReply(raw, { allowEmpty });
+        if (parsed === null) return;
+        expect(boundedText(parsed.message, 2000) && parsed.message !== "").toBe(true);
+        expect(["questions", "confirm", "proposal"]).toContain(parsed.stage);
+        expect(parsed.questions.length).toBeLessThanOrEqual(3);
+        for (const q of parsed.questions) {
+          expect(boundedText(q.text, 300) && q.text !== "").toBe(true);
+          expect(q.options.length).toBeLessThanOrEqual(4);
+          for (const o of q.options) expect(boundedText(o, 60) && o !== "").toBe(true);
+        }
+        for (const d of parsed.proposal ?? []) {
+          expect(Number.isInteger(d.type === "create" ? 1 : d.taskId)).toBe(true);
+          expect(boundedText(d.reason, 200)).toBe(true);
+          if (d.type === "skip") continue;
+          expect(d.minutes % 5 === 0 && d.minutes >= 5 && d.minutes <= 480).toBe(true);
+          expect(["morning", "afternoon", "evening", "any"]).toContain(d.part);
+          expect(d.at === null || /^\d{1,2}:\d\d$/.test(d.at)).toBe(true);
+          expect(typeof d.deadline === "boolean" && typeof d.fixed === "boolean").toBe(true);
+          expect(d.dates === null || d.dates.every((x) => /^\d{4}-\d\d-\d\d$/.test(x))).toBe(true);
+          if (d.type === "create") expect(boundedText(d.task.title, 500) && d.task.title !== "").toBe(true);
+        }
+        for (const c of parsed.changes ?? []) {
+          expect(Number.isInteger(c.taskId) && c.taskId > 0).toBe(true);
+          if (c.minutes !== undefined) expect(c.minutes >= 5 && c.minutes <= 480).toBe(true);
+          if (c.reason !== undefined) expect(boundedText(c.reason, 200)).toBe(true);
+        }
+        for (const e of parsed.edits ?? []) {
+          expect(Number.isInteger(e.taskId) && e.taskId > 0).toBe(true);
+          if ("fields" in e) {
+            expect((e.fields.subtasks ?? []).length).toBeLessThanOrEqual(20);
+            for (const s of e.fields.subtasks ?? []) expect(boundedText(s, 200) && s !== "").toBe(true);
+            for (const t of e.fields.tags ?? []) expect(typeof t).toBe("string");
+          }
+        }
+        for (const t of parsed.tagChanges ?? []) {
+          if (t.op === "deleteUnused") continue;
+          expect(boundedText(t.name, 60) && t.name !== "").toBe(true);
+          if (t.op === "rename") expect(boundedText(t.newName, 60) && t.newName !== t.name).toBe(true);
+        }
+        for (const key of ["proposal", "changes", "edits", "tagChanges"] as const)
+          expect(parsed[key] === null || (parsed[key]?.length ?? 0) > 0).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

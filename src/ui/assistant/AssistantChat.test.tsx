@@ -192,6 +192,9 @@ describe("AssistantChat", () => {
       startPlanning: vi.fn(async () => {}),
       endPlanning: vi.fn(),
       createPlan: vi.fn(async () => {}),
+      applyProposal: vi.fn(),
+      discardProposal: vi.fn(),
+      toggleLine: vi.fn(),
     });
     const asking = (questions: { text: string; options: string[] }[]) =>
       ({
@@ -259,6 +262,44 @@ describe("AssistantChat", () => {
       expect(screen.getByText("hint only · lasting")).toBeTruthy();
       await userEvent.click(screen.getByRole("button", { name: "Suggest changes" }));
       expect(open.createPlan).toHaveBeenCalled();
+    });
+
+    it("opens the proposal preview, switches a line off and applies the rest", async () => {
+      const line = (type: string, title: string, extra: Record<string, unknown> = {}) => ({
+        type,
+        title,
+        date: "2025-03-11",
+        startTime: "09:00",
+        endTime: "10:00",
+        reason: "",
+        ...extra,
+      });
+      const proposal = [
+        line("schedule", "Tax return"),
+        line("schedule", "Clean windows", { excluded: true }),
+        line("skip", "Read", { reasonCode: "no_free_time", startTime: null, endTime: null }),
+      ];
+      const open = planning("proposal");
+      open.planningSession = { ...session("proposal"), proposal, candidateIds: [1, 2] } as never;
+      const counts = { planned: 1, moved: 0, edited: 0, done: 0, deleted: 0, merged: 0, skipped: 1 };
+      const message = {
+        ...ai("msg-2", "Here is the plan."),
+        planning: { stage: "proposal", questions: [], counts },
+      } as ChatMessage;
+      setup({ planning: open, chatHistory: [WELCOME, message] });
+      await userEvent.click(screen.getByRole("button", { name: "View changes · 1 planned, 1 not planned" }));
+      const dialog = screen.getByRole("dialog", { name: "Changes" });
+      const switches = within(dialog).getAllByRole("checkbox", { name: "Apply this entry" });
+      expect(switches.map((s) => s.getAttribute("aria-checked"))).toEqual(["true", "false"]);
+      await userEvent.click(switches[0]);
+      expect(open.toggleLine).toHaveBeenCalledWith(0);
+      const skipped = within(dialog).getByRole("button", { name: /Not planned/ });
+      expect(skipped.getAttribute("aria-expanded")).toBe("false");
+      await userEvent.click(skipped);
+      expect(within(dialog).getByText("No free time left")).toBeTruthy();
+      await userEvent.click(within(dialog).getByRole("button", { name: "Apply (1)" }));
+      expect(open.applyProposal).toHaveBeenCalled();
+      expect(screen.queryByRole("dialog")).toBeNull();
     });
   });
 });

@@ -10,6 +10,7 @@ import styles from "./AssistantChat.module.css";
 import { ChatChangesModal } from "./ChatChangesModal";
 import { ChatInputBar } from "./ChatInputBar";
 import { ChatMessageView, type ChatViewMessage, type PlanningControls } from "./ChatMessageView";
+import { PlanProposalModal } from "./PlanProposalModal";
 import type { PlanQuestion } from "./PlanQuestions";
 import { ReportAnswerDialog } from "./ReportAnswerDialog";
 import { splitTaskReference, withTaskReference } from "./referenceText";
@@ -38,7 +39,13 @@ export interface AssistantChatProps {
   /** The planning session of the chat hook. */
   planning?: Pick<
     UsePlanningSessionResult,
-    "planningSession" | "startPlanning" | "endPlanning" | "createPlan"
+    | "planningSession"
+    | "startPlanning"
+    | "endPlanning"
+    | "createPlan"
+    | "applyProposal"
+    | "discardProposal"
+    | "toggleLine"
   > | null;
 }
 
@@ -102,6 +109,7 @@ export function AssistantChat({
   const [changesOf, setChangesOf] = useState<ChatMessage | null>(null);
   const [toast, setToast] = useState<Toast | null>(null);
   const [readNextAloud, setReadNextAloud] = useState(false);
+  const [previewOpen, setPreviewOpen] = useState(false);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endRef = useRef<HTMLDivElement>(null);
 
@@ -245,6 +253,7 @@ export function AssistantChat({
             planningControls={shown?.id === message.id ? shown.controls : null}
             onPlanAnswer={(text) => void onSendMessage(text)}
             onCreatePlan={() => void planning?.createPlan()}
+            onOpenPlanPreview={() => setPreviewOpen(true)}
             language={language}
           />
         ))}
@@ -280,6 +289,24 @@ export function AssistantChat({
           taskReference ? { title: taskReference.title, onRemove: () => onTaskReferenceChange?.(null) } : null
         }
         onInputTouch={() => setReadNextAloud(false)}
+        language={language}
+      />
+      <PlanProposalModal
+        isOpen={previewOpen && Array.isArray(session?.proposal)}
+        items={session?.proposal ?? []}
+        rules={session?.rules ?? []}
+        tasks={tasks}
+        tags={tags}
+        onClose={() => setPreviewOpen(false)}
+        onApply={() => {
+          setPreviewOpen(false);
+          planning?.applyProposal();
+        }}
+        onDiscard={() => {
+          setPreviewOpen(false);
+          planning?.discardProposal();
+        }}
+        onToggleLine={(index) => planning?.toggleLine(index)}
         language={language}
       />
       <ChatChangesModal

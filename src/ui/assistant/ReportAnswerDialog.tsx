@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { translate } from "../../i18n";
 import type { ChatMessage } from "../../store";
-import { audioEngine } from "../shared/AudioEngine";
 import { Modal } from "../shared/Modal";
 import styles from "./chatDialogs.module.css";
+import { DialogButtons } from "./DialogButtons";
 
 export interface ReportAnswerDialogProps {
   message: ChatMessage | null;
@@ -25,7 +25,6 @@ export function ReportAnswerDialog({
   const [sending, setSending] = useState(false);
   if (!message) return null;
   const send = async () => {
-    audioEngine.playClickTick();
     setSending(true);
     let ok = false;
     try {
@@ -46,21 +45,13 @@ export function ReportAnswerDialog({
       language={language}
     >
       <p className={styles.text}>{translate("chatReportText", language)}</p>
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.secondary}
-          onClick={() => {
-            audioEngine.playClickTick();
-            onClose();
-          }}
-        >
-          {translate("cancel", language)}
-        </button>
-        <button type="button" className={styles.primary} disabled={sending} onClick={send}>
-          {translate("chatReportSend", language)}
-        </button>
-      </div>
+      <DialogButtons
+        confirmLabel={translate("chatReportSend", language)}
+        onCancel={onClose}
+        onConfirm={send}
+        confirmDisabled={sending}
+        language={language}
+      />
     </Modal>
   );
 }

@@ -1,8 +1,8 @@
 import { translate } from "../../i18n";
 import type { ChatMessage } from "../../store";
-import { audioEngine } from "../shared/AudioEngine";
 import { Modal } from "../shared/Modal";
 import styles from "./chatDialogs.module.css";
+import { DialogButtons } from "./DialogButtons";
 
 export interface UndoConfirmDialogProps {
   pendingUndoMsg: ChatMessage | null;
@@ -28,28 +28,12 @@ export function UndoConfirmDialog({
       language={language}
     >
       <p className={styles.text}>{translate("chatUndoText", language)}</p>
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.secondary}
-          onClick={() => {
-            audioEngine.playClickTick();
-            onClose();
-          }}
-        >
-          {translate("cancel", language)}
-        </button>
-        <button
-          type="button"
-          className={styles.primary}
-          onClick={() => {
-            audioEngine.playClickTick();
-            onConfirm(pendingUndoMsg);
-          }}
-        >
-          {translate("planUndoBtn", language)}
-        </button>
-      </div>
+      <DialogButtons
+        confirmLabel={translate("planUndoBtn", language)}
+        onCancel={onClose}
+        onConfirm={() => onConfirm(pendingUndoMsg)}
+        language={language}
+      />
     </Modal>
   );
 }

@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import { fillText, translate } from "../../i18n";
 import { spanDays } from "../../model/recurrence";
 import type { TimeView } from "../../model/timeViews";
+import { RepeatIcon as SeriesIcon } from "../cards/cardIcons";
 import { audioEngine } from "../shared/AudioEngine";
-import { DayIcon, SeriesIcon } from "./editorIcons";
+import { DayIcon } from "./editorIcons";
 import styles from "./ScopeChooser.module.css";
 import { scopeDayLabel } from "./taskEditorSave";
 

@@ -8,6 +8,7 @@ import { findTimeView, type TimeView } from "../../model/timeViews";
 import { nowDate } from "../../platform/clock";
 import { aiChangeMarks } from "../assistant/changeDescriptions";
 import type { TimeMarkField } from "../assistant/fieldMarks";
+import { NotesIcon, TrashIcon } from "../cards/cardIcons";
 import { SubtaskTreeEditor } from "../cards/SubtaskTreeEditor";
 import { applyTemplate } from "../hooks/templateFields";
 import { FILL_SETTLE_MS, useTaskFill } from "../hooks/useTaskFill";
@@ -19,7 +20,7 @@ import { notesPreviewText } from "../shared/notesPreviewText";
 import { ValueRow } from "../shared/ValueRow";
 import { TaskMoreMenu, type TemplateSnapshot } from "../tasks/TaskMoreMenu";
 import type { TaskTemplate } from "../tasks/templates";
-import { ChatIcon, MoreIcon, NotesIcon, TrashIcon } from "./editorIcons";
+import { ChatIcon, MoreIcon } from "./editorIcons";
 import { ScopeChooser } from "./ScopeChooser";
 import { TagPickerDialog } from "./TagPickerDialog";
 import styles from "./TaskEditorModal.module.css";
@@ -33,7 +34,7 @@ import {
   offersDayScope,
   type TaskFormPayload,
 } from "./taskEditorSave";
-import { EMPTY_TIME_FIELDS, nextRowKey, nextTimeSlot, type TimeDraft } from "./timeDraft";
+import { EMPTY_TIME_FIELDS, nextRowKey, nextTimeSlot, type TimeDraft, withTimeDefaults } from "./timeDraft";
 import { type FormPreset, hasTimeSpan, useTaskForm } from "./useTaskForm";
 
 export type { DayRecord, TaskFormPayload } from "./taskEditorSave";
@@ -234,7 +235,9 @@ export function TaskEditorModal(props: TaskEditorModalProps) {
     if (mode === "save" && kept) return saveSeries(kept);
     // A task with several times keeps the others: only the day's time goes.
     if (task.times.length > 1 && dayView) {
-      const times = task.times.filter((time) => time.id !== dayView.timeId);
+      const times = task.times
+        .filter((time) => time.id !== dayView.timeId)
+        .map((time) => ({ id: time.id, ...withTimeDefaults(time) }));
       props.onSave({ id: task.id, times } as unknown as TaskFormPayload, null, "series", null);
     } else props.onDelete(task.id, null, null);
     onClose();
@@ -381,9 +384,9 @@ export function TaskEditorModal(props: TaskEditorModalProps) {
   ) : (
     <div className={styles.footer}>
       {!isNew ? (
-        <button type="button" className={styles.delete} onClick={handleDelete}>
+        <button type="button" className={styles.delete} aria-label={t("deleteEvent")} onClick={handleDelete}>
           <TrashIcon size={18} />
-          {t("deleteEvent")}
+          <span className={styles.deleteText}>{t("deleteEvent")}</span>
         </button>
       ) : null}
       <span className={styles.spacer} />

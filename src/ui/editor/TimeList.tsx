@@ -1,10 +1,10 @@
 import { translate } from "../../i18n";
 import { timeMarkKey } from "../assistant/fieldMarks";
+import { CalendarIcon, RepeatIcon as SeriesIcon } from "../cards/cardIcons";
 import { describeTimeRow } from "../cards/taskMeta";
 import { audioEngine } from "../shared/AudioEngine";
 import { PlusIcon } from "../shared/icons";
 import { ValueRow } from "../shared/ValueRow";
-import { CalendarIcon, SeriesIcon } from "./editorIcons";
 import styles from "./TimeList.module.css";
 import type { TimeDraft } from "./timeDraft";
 

@@ -93,6 +93,17 @@ function reasonOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : "";
 }
 
+/** What a line edit places against: the stored tasks, the session's range from today, its rules. */
+function editContext(session: StoredPlanningSession) {
+  return {
+    tasks: appStore.getTasks(),
+    range: clampPlanningRange(session.range, todayIso(nowDate())),
+    rules: session.rules,
+    now: nowDate(),
+    allowedIds: session.candidateIds,
+  };
+}
+
 export function usePlanningSession(options: UsePlanningSessionOptions): UsePlanningSessionResult {
   const [planningSession, setSessionState] = useState<StoredPlanningSession | null>(
     () => appStore.getPlanningSession() as StoredPlanningSession | null,
@@ -317,19 +328,11 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
     [setSession],
   );
 
-  const context = (session: StoredPlanningSession) => ({
-    tasks: appStore.getTasks(),
-    range: clampPlanningRange(session.range, todayIso(nowDate())),
-    rules: session.rules,
-    now: nowDate(),
-    allowedIds: session.candidateIds,
-  });
-
   const editLine = useCallback(
     (index: number, change: ProposalLineChange): EditLineResult => {
       let outcome: EditLineResult = { ok: false, reasonCode: "no_free_time" };
       editWith((session, items) => {
-        const result = editProposalLine({ ...context(session), items, index, change });
+        const result = editProposalLine({ ...editContext(session), items, index, change });
         if (!result.ok) {
           outcome = result;
           return null;
@@ -362,7 +365,7 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
         reasonCode: "no_free_time",
       };
       editWith((session, items) => {
-        const result = includeSkippedLine({ ...context(session), items, index });
+        const result = includeSkippedLine({ ...editContext(session), items, index });
         if (!result.ok) {
           outcome = result;
           return null;

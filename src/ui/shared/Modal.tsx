@@ -11,7 +11,7 @@ import { createPortal } from "react-dom";
 import { translate } from "../../i18n";
 import { useStoredLanguage } from "../hooks/useStoredLanguage";
 import { audioEngine } from "./AudioEngine";
-import { focusableIn } from "./focus";
+import { keepTabInside } from "./focus";
 import { CloseIcon } from "./icons";
 import styles from "./Modal.module.css";
 import { isTopModal, pushModal, removeModal } from "./modalStack";
@@ -163,25 +163,4 @@ export function Modal(props: ModalProps) {
     </div>,
     document.body,
   );
-}
-
-function keepTabInside(event: KeyboardEvent, panel: HTMLElement | null): void {
-  if (!panel) return;
-  const items = focusableIn(panel);
-  if (items.length === 0) {
-    event.preventDefault();
-    panel.focus();
-    return;
-  }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  const inside = active instanceof Node && panel.contains(active);
-  if (event.shiftKey && (active === first || active === panel || !inside)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (active === last || !inside)) {
-    event.preventDefault();
-    first.focus();
-  }
 }

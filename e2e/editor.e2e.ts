@@ -1,0 +1,181 @@
+import { resolve } from "node:path";
+import type { BrowserContextOptions } from "playwright-core";
+import { EditorPage } from "./pages/EditorPage";
+import { seriousAxeFindings } from "./support/axe";
+import { test as base, describe, expect } from "./support/fixtures";
+import { type AppServer, startAppServer } from "./support/server";
+
+// The task editor through the real server, whose model fills the form from scripted rules.
+const test = base.extend<{ server: AppServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
+    async ({}, use) => {
+      const server = await startAppServer({
+        env: { KELO_SCRIPTED: resolve(import.meta.dirname, "support", "editor-rules.json") },
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: "file" },
+  ],
+});
+
+// Monday, 5 January 2026, early morning.
+const MONDAY = "2026-01-05";
+const NOW = new Date(2026, 0, 5, 6, 0);
+const TUESDAY_MORNING = new Date(2026, 0, 6, 7, 0);
+const SETTINGS = JSON.stringify({ language: "en", notificationPromptShown: true });
+const BASE = {
+  language: "en",
+  settings: SETTINGS,
+  onboarding_done: "true",
+  tags: JSON.stringify(["Health", "Work"]),
+};
+
+const RUN = {
+  id: 1,
+  title: "Morning run",
+  category: null,
+  tags: [],
+  priority: "medium",
+  notes: "",
+  attachments: [],
+  askAtEnd: false,
+  subtasks: [],
+  createdAt: "2026-01-01T08:00:00.000Z",
+  times: [
+    {
+      id: 1,
+      startDate: "2026-01-01",
+      endDate: null,
+      startTime: "07:00",
+      endTime: "07:30",
+      recurring: "daily",
+      interval: 1,
+      daysOfWeek: null,
+      daysOfMonth: null,
+      weeksOfMonth: null,
+      monthsOfYear: null,
+      untilDate: null,
+      completedDates: [],
+      skippedDates: [],
+      overrides: {},
+    },
+  ],
+};
+
+const COURSE = {
+  ...RUN,
+  id: 2,
+  title: "Pottery course",
+  times: [
+    { ...RUN.times[0], id: 1, startTime: "18:00", endTime: "19:30", recurring: "weekly", daysOfWeek: [1] },
+    { ...RUN.times[0], id: 2, startTime: "18:00", endTime: "19:30", recurring: "weekly", daysOfWeek: [4] },
+  ],
+};
+
+const VIEWPORTS: [string, BrowserContextOptions][] = [
+  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ["desktop", { viewport: { width: 1280, height: 800 } }],
+];
+
+describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
+  test("fills a new task from its title, saves it, and shows it in Tasks and on its day", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const editor = new EditorPage(await context.newPage(), server.siteUrl);
+      await editor.openWith({ ...BASE, tasks: "[]" }, "/?tab=tasks");
+      await editor.page.getByRole("button", { name: "New", exact: true }).click();
+      await editor.dialog("New task").waitFor();
+
+      await editor.title().fill("Zahnarzt morgen 9 Uhr");
+      await expect.poll(() => editor.title().inputValue(), { timeout: 5000 }).toBe("Zahnarzt");
+      const time = editor.row(/09:00–10:00/);
+      await time.waitFor();
+      expect(await time.textContent()).toContain("Jan 6");
+      expect(await editor.isMarked(time)).toBe(true);
+      const tags = editor.row(/^Tags/);
+      expect(await tags.textContent()).toContain("Health");
+      expect(await editor.isMarked(tags)).toBe(true);
+      expect(await seriousAxeFindings(editor.page)).toEqual([]);
+
+      await editor.save("Create");
+      await editor.dialog("New task").waitFor({ state: "detached" });
+      const [stored] = await editor.storedTasks();
+      expect(stored).toMatchObject({ title: "Zahnarzt", tags: ["Health"] });
+      expect(stored.times[0]).toMatchObject({
+        startDate: "2026-01-06",
+        startTime: "09:00",
+        endTime: "10:00",
+      });
+      await expect.poll(() => editor.cardTitles()).toContain("Zahnarzt");
+
+      // On its day the task stands on Today.
+      await context.clock.setFixedTime(TUESDAY_MORNING);
+      await editor.open("/?tab=dashboard");
+      await expect.poll(() => editor.cardTitles()).toContain("Zahnarzt");
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("changes one day of a daily series and leaves the other days alone", async ({ browser, server }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const editor = new EditorPage(await context.newPage(), server.siteUrl);
+      await editor.openWith({ ...BASE, tasks: JSON.stringify([RUN]) }, "/?tab=dashboard");
+      await editor.openCard("Morning run");
+      await editor.dialog("Edit task").waitFor();
+      expect(await seriousAxeFindings(editor.page)).toEqual([]);
+
+      await editor.title().fill("Morning run in the park");
+      await editor.save("Save");
+      await editor.dialog("Save changes").waitFor();
+      expect(await seriousAxeFindings(editor.page)).toEqual([]);
+      await editor.chooseScope(/Apply only for today/);
+      await editor.dialog("Save changes").waitFor({ state: "detached" });
+
+      await expect.poll(() => editor.cardTitles()).toEqual(["Morning run in the park"]);
+      const [stored] = await editor.storedTasks();
+      expect(stored.title).toBe("Morning run");
+      expect(stored.times[0].overrides).toEqual({ [MONDAY]: { title: "Morning run in the park" } });
+
+      await context.clock.setFixedTime(TUESDAY_MORNING);
+      await editor.open("/?tab=dashboard");
+      await expect.poll(() => editor.cardTitles()).toEqual(["Morning run"]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("deleting the whole series of one of two times keeps the task with its other time", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const editor = new EditorPage(await context.newPage(), server.siteUrl);
+      await editor.openWith({ ...BASE, tasks: JSON.stringify([COURSE]) }, "/?tab=dashboard");
+      await editor.openCard("Pottery course");
+      await editor.dialog("Edit task").waitFor();
+      await editor.page.getByRole("button", { name: "Delete", exact: true }).click();
+      await editor.dialog("Delete task").waitFor();
+      expect(await seriousAxeFindings(editor.page)).toEqual([]);
+      await editor.chooseScope(/Delete entire series/);
+      await editor.dialog("Delete task").waitFor({ state: "detached" });
+
+      const stored = await editor.storedTasks();
+      expect(stored.map((t) => t.title)).toEqual(["Pottery course"]);
+      expect(stored[0].times.map((t) => [t.id, t.daysOfWeek])).toEqual([[2, [4]]]);
+      await expect.poll(() => editor.cardTitles()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

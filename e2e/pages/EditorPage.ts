@@ -1,0 +1,67 @@
+import type { Locator, Page } from "playwright-core";
+import { AppPage } from "./AppPage";
+
+/** The task editor in English, opened over any tab: its form and its scope choice. */
+export class EditorPage extends AppPage {
+  constructor(page: Page, baseUrl: string) {
+    super(page, baseUrl);
+  }
+
+  /** Opens the app over the given storage entries, seeded once per browsing session. */
+  async openWith(storage: Record<string, string>, path: string): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem("__seeded", "1");
+    }, storage);
+    await this.open(path);
+  }
+
+  dialog(name: "New task" | "Edit task" | "Save changes" | "Delete task"): Locator {
+    return this.page.getByRole("dialog", { name });
+  }
+
+  title(): Locator {
+    return this.page.getByRole("textbox", { name: "Title" });
+  }
+
+  /** A row of the form (a time, Tags, Notes) by the text it shows. */
+  row(text: string | RegExp): Locator {
+    return this.page.getByRole("button", { name: text });
+  }
+
+  /** Whether a row or field carries the highlight of a field the assistant filled. */
+  async isMarked(locator: Locator): Promise<boolean> {
+    return locator.evaluate((el) => {
+      const box = el.closest("[class]") as HTMLElement | null;
+      return Boolean(box && /marked/.test(`${box.className} ${box.parentElement?.className ?? ""}`));
+    });
+  }
+
+  async save(name: "Create" | "Save"): Promise<void> {
+    await this.page.getByRole("button", { name, exact: true }).click();
+  }
+
+  async chooseScope(option: RegExp): Promise<void> {
+    await this.page.getByRole("button", { name: option }).click();
+  }
+
+  /** The open card of a list by its title, clicked to open the editor. */
+  async openCard(title: string): Promise<void> {
+    await this.page.locator("main").getByRole("listitem").filter({ hasText: title }).first().click();
+  }
+
+  /** The stored tasks, as the store keeps them. */
+  async storedTasks(): Promise<
+    { id: number; title: string; tags: string[]; times: Record<string, unknown>[] }[]
+  > {
+    return this.page.evaluate(() => JSON.parse(localStorage.getItem("tasks") ?? "[]"));
+  }
+
+  /** The titles of the cards in the main area, in order. */
+  async cardTitles(): Promise<string[]> {
+    return this.page
+      .locator("main [data-task-card] > button[data-card-body] > span:first-child")
+      .evaluateAll((spans) => spans.map((s) => s.textContent ?? ""));
+  }
+}

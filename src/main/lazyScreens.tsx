@@ -1,0 +1,93 @@
+// The screens and dialogs that are not the first screen: each one's code loads when it is first
+// shown, so the start only pays for Today and the frame.
+import { type ComponentProps, lazy, type ReactNode, Suspense, useState } from "react";
+import type { AssistantChat as AssistantChatCode } from "../ui/assistant/AssistantChat";
+import type { NotesEditor as NotesEditorCode } from "../ui/editor/NotesEditor";
+import type { TaskEditorModal as TaskEditorModalCode } from "../ui/editor/TaskEditorModal";
+import type { SettingsModal as SettingsModalCode } from "../ui/settings/SettingsModal";
+import type { TaskListsScreen as TaskListsScreenCode } from "../ui/tasks/TaskListsScreen";
+import type { TimelineView as TimelineViewCode } from "../ui/timeline/TimelineView";
+import styles from "./lazyScreens.module.css";
+
+/** Holds a screen's place with a quiet blank while its code loads. */
+function ScreenSuspense({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className={styles.pending} />}>{children}</Suspense>;
+}
+
+/**
+ * Renders nothing until the dialog is first opened; from then on it stays mounted as an eager one
+ * would, so closing and reopening behave the same.
+ */
+function DialogSuspense({ isOpen, children }: { isOpen: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
+  if (!opened && !isOpen) return null;
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+const AssistantChatLazy = lazy(async () => ({
+  default: (await import("../ui/assistant/AssistantChat")).AssistantChat,
+}));
+const TaskListsScreenLazy = lazy(async () => ({
+  default: (await import("../ui/tasks/TaskListsScreen")).TaskListsScreen,
+}));
+const TimelineViewLazy = lazy(async () => ({
+  default: (await import("../ui/timeline/TimelineView")).TimelineView,
+}));
+const NotesEditorLazy = lazy(async () => ({
+  default: (await import("../ui/editor/NotesEditor")).NotesEditor,
+}));
+const TaskEditorModalLazy = lazy(async () => ({
+  default: (await import("../ui/editor/TaskEditorModal")).TaskEditorModal,
+}));
+const SettingsModalLazy = lazy(async () => ({
+  default: (await import("../ui/settings/SettingsModal")).SettingsModal,
+}));
+
+export function AssistantChat(props: ComponentProps<typeof AssistantChatCode>) {
+  return (
+    <ScreenSuspense>
+      <AssistantChatLazy {...props} />
+    </ScreenSuspense>
+  );
+}
+
+export function TaskListsScreen(props: ComponentProps<typeof TaskListsScreenCode>) {
+  return (
+    <ScreenSuspense>
+      <TaskListsScreenLazy {...props} />
+    </ScreenSuspense>
+  );
+}
+
+export function TimelineView(props: ComponentProps<typeof TimelineViewCode>) {
+  return (
+    <ScreenSuspense>
+      <TimelineViewLazy {...props} />
+    </ScreenSuspense>
+  );
+}
+
+export function NotesEditor(props: ComponentProps<typeof NotesEditorCode>) {
+  return (
+    <DialogSuspense isOpen={props.isOpen}>
+      <NotesEditorLazy {...props} />
+    </DialogSuspense>
+  );
+}
+
+export function TaskEditorModal(props: ComponentProps<typeof TaskEditorModalCode>) {
+  return (
+    <DialogSuspense isOpen={props.isOpen}>
+      <TaskEditorModalLazy {...props} />
+    </DialogSuspense>
+  );
+}
+
+export function SettingsModal(props: ComponentProps<typeof SettingsModalCode>) {
+  return (
+    <DialogSuspense isOpen={props.isOpen}>
+      <SettingsModalLazy {...props} />
+    </DialogSuspense>
+  );
+}

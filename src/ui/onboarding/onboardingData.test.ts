@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TextImportItem } from "../../assistant/textImport";
+import { DEFAULT_TAGS, DEFAULT_TAGS_DE } from "../../model/defaultTasks";
+import { normalizeTask } from "../../model/task";
+import { createStorageBacking, type StorageBacking } from "../../platform/doubles/storage";
+import { resetStoragePort, setStoragePort } from "../../platform/storage";
+import { appStore } from "../../store";
+import {
+  applyOnboardingImports,
+  countWaitingTasks,
+  hasCollectedImports,
+  installDefaultTags,
+  planningRangeFrom,
+  restoreStorage,
+  snapshotStorage,
+  sourceStatusLine,
+} from "./onboardingData";
+import type { CollectedImport } from "./onboardingTypes";
+
+let backing: StorageBacking;
+const NOW = new Date(2025, 4, 6, 9, 0);
+const CHOICES = { language: "en", userName: "Ada", holidayState: "DE-BE" };
+
+beforeEach(() => {
+  backing = createStorageBacking();
+  setStoragePort(backing.page("app"));
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => resetStoragePort());
+
+const imported = (title: string, startDate: string | null = null) => ({
+  title,
+  category: "Import",
+  tags: ["Import"],
+  priority: "medium",
+  startDate,
+  endDate: null,
+  startTime: null,
+  endTime: null,
+  recurring: "none",
+  interval: 1,
+  daysOfWeek: null,
+  daysOfMonth: null,
+  weeksOfMonth: null,
+  monthsOfYear: null,
+  untilDate: null,
+  notes: "",
+  subtasks: [],
+  completedDates: [],
+});
+
+const item = (id: number, title: string, selected = true): TextImportItem => ({
+  id,
+  task: { title },
+  exists: false,
+  selected,
+});
+
+describe("installDefaultTags", () => {
+  it.each([
+    ["never written", null, "de", DEFAULT_TAGS_DE],
+    ["the untouched English list", JSON.stringify(DEFAULT_TAGS), "de", DEFAULT_TAGS_DE],
+    ["the untouched German list", JSON.stringify(DEFAULT_TAGS_DE), "en", DEFAULT_TAGS],
+    ["a list the user changed", JSON.stringify(["Mine"]), "en", ["Mine"]],
+  ])("%s", (_name, stored, language, expected) => {
+    if (stored !== null) backing.data.set("tags", stored);
+    installDefaultTags(language);
+    expect(JSON.parse(backing.data.get("tags") ?? "null")).toEqual([...expected]);
+  });
+});
+
+describe("snapshots", () => {
+  it("writes the texts back and removes the keys that were absent", () => {
+    backing.data.set("tasks", "[]");
+    backing.data.set("tags", '["A"]');
+    const snapshot = snapshotStorage();
+    backing.data.set("tags", '["B"]');
+    backing.data.set("onboarding_done", "true");
+    backing.data.set("sound", "false");
+    restoreStorage(snapshot);
+    expect(backing.data.get("tags")).toBe('["A"]');
+    expect(backing.data.has("onboarding_done")).toBe(false);
+    // Keys outside the onboarding's own are left alone.
+    expect(backing.data.get("sound")).toBe("false");
+  });
+
+  it("logs a key that cannot be written back and still tries the others", () => {
+    const snapshot = { tags: '["A"]', tasks: "[]" };
+    backing.switches.failWrites = true;
+    restoreStorage(snapshot);
+    expect(console.error).toHaveBeenCalledWith("[Onboarding] Could not restore tags:", expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith("[Onboarding] Could not restore tasks:", expect.any(Error));
+  });
+});
+
+describe("sources", () => {
+  it.each<[string, CollectedImport | undefined, string, boolean]>([
+    ["nothing yet", undefined, "iCalendar export (.ics)", false],
+    ["one task", { tasks: [imported("A")] }, "1 task added", true],
+    ["three tasks", { tasks: [imported("A"), imported("B"), imported("C")] }, "3 tasks added", true],
+    ["a backup", { backup: { tasks: [{}, {}] } }, "Backup added · 2 tasks", true],
+    ["an empty backup", { backup: { tasks: [] } }, "Backup added · 0 tasks", true],
+    [
+      "a text with only a question",
+      { items: [item(1, "A", false)], questions: [{ about: "x", question: "When?" }] },
+      "0 tasks added",
+      true,
+    ],
+    ["a text with nothing chosen", { items: [item(1, "A", false)], questions: [] }, "0 tasks added", false],
+  ])("%s", (_name, entry, line, collected) => {
+    expect(sourceStatusLine("gcal", entry, "en")).toBe(line);
+    expect(hasCollectedImports({ gcal: entry })).toBe(collected);
+  });
+
+  it("describes the fresh start in the chosen language", () => {
+    expect(sourceStatusLine("fresh", undefined, "de")).toBe("Sag Kelo, was diese Woche ansteht");
+  });
+});
+
+describe("applyOnboardingImports", () => {
+  it("replaces the stored data by a backup and adds the calendar's tasks in front of it", () => {
+    backing.data.set("tasks", JSON.stringify([normalizeTask({ id: 1, title: "Old" }, 1, NOW)]));
+    backing.data.set("settings", JSON.stringify({ userName: "Old name", language: "de" }));
+    const backup = {
+      version: 3,
+      tasks: [normalizeTask({ id: 7, title: "From backup" }, 7, NOW)],
+      tags: ["Work"],
+      memory: [{ id: 1, fact: "Likes tea" }],
+      settings: { userName: "Backup name", holidayState: "AT", followUps: false },
+    };
+    const { questions } = applyOnboardingImports({
+      collected: { backup: { backup }, gcal: { tasks: [imported("Dentist", "2025-05-07")] } },
+      choices: CHOICES,
+      now: NOW,
+    });
+    expect(questions).toEqual([]);
+    expect(appStore.getTasks().map((t) => t.title)).toEqual(["Dentist", "From backup"]);
+    expect(appStore.getMemory().map((m) => m.fact)).toEqual(["Likes tea"]);
+    expect(appStore.getSettings()).toMatchObject({
+      userName: "Ada",
+      holidayState: "DE-BE",
+      language: "en",
+      followUps: false,
+    });
+    expect(appStore.isOnboardingDone()).toBe(true);
+    expect(appStore.getMorningPlanDate()).toBe("2025-05-06");
+  });
+
+  it("keeps the backup's name when none was typed, and ignores a second backup", () => {
+    applyOnboardingImports({
+      collected: {
+        backup: { backup: { tasks: [], settings: { userName: "Backup name" } } },
+        todoist: { backup: { tasks: [{ title: "Second backup" }], settings: { userName: "No" } } },
+      },
+      choices: { ...CHOICES, userName: "" },
+      now: NOW,
+    });
+    expect(appStore.getSettings().userName).toBe("Backup name");
+    expect(appStore.getTasks()).toEqual([]);
+  });
+
+  it("creates the chosen text items in their order and hands back every question", () => {
+    const { questions } = applyOnboardingImports({
+      collected: {
+        text: {
+          items: [item(1, "First"), item(2, "Left out", false), item(3, "Second")],
+          questions: [{ about: "gym", question: "Which day?" }],
+        },
+      },
+      choices: CHOICES,
+      now: NOW,
+    });
+    expect(appStore.getTasks().map((t) => t.title)).toEqual(["First", "Second"]);
+    expect(questions).toEqual([{ about: "gym", question: "Which day?" }]);
+  });
+});
+
+describe("countWaitingTasks", () => {
+  it("counts the tasks the first plan could place and leaves out those planned already", () => {
+    const tasks = [
+      normalizeTask({ id: 1, title: "Taxes" }, 1, NOW),
+      normalizeTask(
+        {
+          id: 2,
+          title: "Dentist",
+          times: [{ id: 1, startDate: "2025-05-07", startTime: "10:00", endTime: "11:00" }],
+        },
+        2,
+        NOW,
+      ),
+    ];
+    expect(countWaitingTasks({ tasks, now: NOW })).toBe(1);
+    expect(countWaitingTasks({ tasks: [], now: NOW })).toBe(0);
+  });
+
+  it("plans the seven days from the given date", () => {
+    expect(planningRangeFrom(NOW)).toEqual({ fromDate: "2025-05-06", toDate: "2025-05-12" });
+  });
+});

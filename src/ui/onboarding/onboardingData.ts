@@ -1,0 +1,164 @@
+// What the onboarding writes to the store: raw snapshots for Back, the default tags, and the
+// landing of the collected imports.
+import { executeActions } from "../../assistant/executor";
+import { collectCandidates } from "../../assistant/planning/candidates";
+import type { PlanningRange } from "../../assistant/planning/contextBase";
+import { clampPlanningRange } from "../../assistant/planning/turn";
+import type { TextImportQuestion } from "../../assistant/textImport";
+import { fillText, translate } from "../../i18n";
+import { todayIso } from "../../model/dates";
+import { DEFAULT_TAGS, DEFAULT_TAGS_DE } from "../../model/defaultTasks";
+import type { Task } from "../../model/task";
+import { nowDate } from "../../platform/clock";
+import { storagePort } from "../../platform/storage";
+import { appStore, noteStoredChange, readStoredText, STORAGE_KEYS, writeStoredText } from "../../store";
+import type { CollectedImport, CollectedImports, OnboardingSourceId } from "./onboardingTypes";
+
+export const ONBOARDING_SNAPSHOT_KEY_LIST: readonly string[] = [
+  STORAGE_KEYS.TASKS,
+  STORAGE_KEYS.TASK_ID_COUNTER,
+  STORAGE_KEYS.TAGS,
+  STORAGE_KEYS.SETTINGS,
+  STORAGE_KEYS.MEMORY,
+  STORAGE_KEYS.TEMPLATES,
+  STORAGE_KEYS.CHAT_HISTORY,
+  STORAGE_KEYS.PLANNING_SESSION,
+  STORAGE_KEYS.MORNING_PLAN_DATE,
+  STORAGE_KEYS.ONBOARDING_DONE,
+];
+
+/** Each key's raw stored text, or null when it is absent. */
+export type StorageSnapshot = Record<string, string | null>;
+
+export function snapshotStorage(): StorageSnapshot {
+  return Object.fromEntries(ONBOARDING_SNAPSHOT_KEY_LIST.map((key) => [key, readStoredText(key)]));
+}
+
+/** Writes every key back as it was; one key that fails does not keep the others from going back. */
+export function restoreStorage(snapshot: StorageSnapshot): void {
+  for (const [key, text] of Object.entries(snapshot)) {
+    try {
+      if (text === null) storagePort().local().removeItem(key);
+      else if (!writeStoredText(key, text)) throw new Error("The storage refused the write");
+    } catch (error) {
+      console.error(`[Onboarding] Could not restore ${key}:`, error);
+    }
+  }
+  noteStoredChange();
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
+}
+
+/** The chosen language's default tags, unless the user has already made the list their own. */
+export function installDefaultTags(language: string): void {
+  const neverWritten = readStoredText(STORAGE_KEYS.TAGS) === null;
+  const tags = appStore.getTags();
+  if (!neverWritten && !sameList(tags, DEFAULT_TAGS) && !sameList(tags, DEFAULT_TAGS_DE)) return;
+  appStore.saveTags(language === "de" ? DEFAULT_TAGS_DE : DEFAULT_TAGS);
+}
+
+function backupTaskCount(backup: Record<string, unknown>): number {
+  return Array.isArray(backup.tasks) ? backup.tasks.length : 0;
+}
+
+export function collectedCount(entry: CollectedImport | undefined): number {
+  if (!entry) return 0;
+  if ("backup" in entry) return backupTaskCount(entry.backup);
+  if ("items" in entry) return entry.items.filter((item) => item.selected).length;
+  return entry.tasks.length;
+}
+
+export function hasCollectedImports(collected: CollectedImports): boolean {
+  return Object.values(collected).some(
+    (entry) =>
+      entry !== undefined &&
+      (collectedCount(entry) > 0 ||
+        "backup" in entry ||
+        ("questions" in entry && entry.questions.length > 0)),
+  );
+}
+
+/** The second line of a source option: its description until something came from it. */
+export function sourceStatusLine(
+  id: OnboardingSourceId,
+  entry: CollectedImport | undefined,
+  language: string,
+): string {
+  if (!entry) return translate(id === "fresh" ? "obFreshStartDesc" : `importSource_${id}_desc`, language);
+  const n = collectedCount(entry);
+  if ("backup" in entry) return fillText(translate("obSourceBackupDone", language), { n });
+  if (n === 1) return translate("obSourceDoneOne", language);
+  return fillText(translate("obSourceDone", language), { n });
+}
+
+export interface OnboardingChoices {
+  language: string;
+  userName: string;
+  holidayState: string;
+}
+
+/** Takes the collected imports over: a backup first, then the other files' tasks, then the texts. */
+export function applyOnboardingImports({
+  collected,
+  choices,
+  now = nowDate(),
+}: {
+  collected: CollectedImports;
+  choices: OnboardingChoices;
+  now?: Date;
+}): { questions: TextImportQuestion[] } {
+  const entries = Object.values(collected).filter((entry): entry is CollectedImport => entry !== undefined);
+  const backup = entries.find((entry) => "backup" in entry)?.backup;
+  if (backup) {
+    if (Array.isArray(backup.tags)) appStore.saveTags(backup.tags as string[]);
+    if (Array.isArray(backup.tasks)) appStore.saveTasks(backup.tasks as Task[]);
+    if (Array.isArray(backup.memory)) appStore.saveMemory(backup.memory);
+    if (Array.isArray(backup.templates)) appStore.saveTemplates(backup.templates);
+    const settings = backup.settings;
+    if (typeof settings === "object" && settings !== null && !Array.isArray(settings)) {
+      appStore.saveSettings({
+        ...appStore.getSettings(),
+        ...(settings as Record<string, unknown>),
+        language: choices.language as "de" | "en",
+        holidayState: choices.holidayState,
+        ...(choices.userName !== "" ? { userName: choices.userName } : {}),
+      });
+    }
+  }
+  const fileTasks = entries.flatMap((entry) => ("tasks" in entry ? entry.tasks : []));
+  if (fileTasks.length > 0) appStore.importTasks(fileTasks);
+  const actions = entries
+    .flatMap((entry) => ("items" in entry ? entry.items.filter((item) => item.selected) : []))
+    .map((item) => ({ action: "create_task", task: item.task }))
+    .reverse();
+  if (actions.length > 0) executeActions(actions);
+  appStore.saveMorningPlanDate(todayIso(now));
+  appStore.markOnboardingDone();
+  return { questions: entries.flatMap((entry) => ("questions" in entry ? entry.questions : [])) };
+}
+
+/** The seven days from the given date on. */
+export function planningRangeFrom(date: Date = nowDate()): PlanningRange {
+  return clampPlanningRange(null, todayIso(date));
+}
+
+/** How many tasks the first plan could place. */
+export function countWaitingTasks({
+  tasks,
+  now = nowDate(),
+  language = "de",
+}: {
+  tasks: readonly Task[];
+  now?: Date;
+  language?: string;
+}): number {
+  return collectCandidates({
+    tasks,
+    range: planningRangeFrom(now),
+    rules: appStore.getPlanningProfile(),
+    now,
+    language,
+  }).all.length;
+}
