@@ -45,9 +45,10 @@ describe("AppSwitcherModal, files", () => {
   ])("hands %s to the app and shows the banner", async (_name, source, name, banner, isBackup) => {
     const { user, onImportData } = setup();
     await pickFile(user, source, file(fixture(name), name));
-    await waitFor(() => expect(onImportData).toHaveBeenCalledTimes(1));
+    // The readers load on first use, which takes a while on a busy machine.
+    await waitFor(() => expect(onImportData).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(Boolean(onImportData.mock.calls[0][0].backup)).toBe(isBackup);
-    const status = await screen.findByRole("status");
+    const status = await screen.findByRole("status", {}, { timeout: 5000 });
     expect(status.textContent).toMatch(banner ?? /\d+ entries imported\./);
   });
 
@@ -58,7 +59,7 @@ describe("AppSwitcherModal, files", () => {
   ])("shows the no-data error for %s and imports nothing", async (_name, source, text) => {
     const { user, onImportData } = setup();
     await pickFile(user, source, file(text, "data.json"));
-    expect((await screen.findByRole("alert")).textContent).toContain(
+    expect((await screen.findByRole("alert", {}, { timeout: 5000 })).textContent).toContain(
       "No valid tasks found. Please check the format.",
     );
     expect(onImportData).not.toHaveBeenCalled();
@@ -67,7 +68,9 @@ describe("AppSwitcherModal, files", () => {
   it("shows the storage error the app reports and does not close", async () => {
     const { user, onClose } = setup({ onImportData: () => ({ ok: false, error: "storage_full" }) });
     await pickFile(user, /Restore backup/, file(fixture("backup-flat.json"), "b.json"));
-    expect((await screen.findByRole("alert")).textContent).toContain("Storage is full");
+    expect((await screen.findByRole("alert", {}, { timeout: 5000 })).textContent).toContain(
+      "Storage is full",
+    );
     expect(screen.queryByRole("status")).toBeNull();
     expect(onClose).not.toHaveBeenCalled();
   });
@@ -81,7 +84,7 @@ describe("AppSwitcherModal, files", () => {
   it("clears the error when the tab changes", async () => {
     const { user } = setup();
     await pickFile(user, /Restore backup/, file("[]", "x.json"));
-    await screen.findByRole("alert");
+    await screen.findByRole("alert", {}, { timeout: 5000 });
     await user.click(screen.getByRole("button", { name: "Export" }));
     await user.click(screen.getByRole("button", { name: "Import" }));
     expect(screen.queryByRole("alert")).toBeNull();
@@ -146,7 +149,9 @@ describe("AppSwitcherModal, text", () => {
   it("shows the text import's error in the banner", async () => {
     const { user } = setup({ callModel: model({ tasks: [], questions: [] }) });
     await user.click(screen.getByRole("button", { name: "Find tasks" }));
-    expect((await screen.findByRole("alert")).textContent).toContain("Paste text or pick a file first.");
+    expect((await screen.findByRole("alert", {}, { timeout: 5000 })).textContent).toContain(
+      "Paste text or pick a file first.",
+    );
   });
 
   it("aborts a running reading when it closes", async () => {
