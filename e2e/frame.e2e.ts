@@ -175,6 +175,8 @@ describe("the frame on a phone", () => {
       await frame.swipe(-200);
       await expect.poll(() => frame.title.textContent()).toBe("Plan");
       await frame.navButton("Assistant").click();
+      // The screen loads on first use; a swipe that starts on its placeholder loses its target.
+      await frame.page.getByRole("textbox", { name: "Message Kelo" }).waitFor();
       await frame.swipe(200);
       await expect.poll(() => frame.title.textContent()).toBe("Tasks");
     } finally {

@@ -21,6 +21,7 @@ const violations = (page: Page) => page.evaluate(() => window.__keloViolations ?
 
 describe("the app page's headers", () => {
   test("the page starts under its content security policy without anything blocked", async ({ app }) => {
+    await app.markOnboardingDone();
     await recordViolations(app.page);
     const response = await app.page.goto(app.url("/"));
     await app.waitForShell();
@@ -40,6 +41,7 @@ describe("the app page's headers", () => {
     app,
   }) => {
     await recordViolations(app.page);
+    await app.markOnboardingDone();
     await app.open();
     const widths = await app.page.evaluate(() => {
       const set = document.createElement("div");
@@ -63,6 +65,7 @@ describe("the app page's headers", () => {
 
   test("an inline script that is not the theme script does not run", async ({ app }) => {
     await recordViolations(app.page);
+    await app.markOnboardingDone();
     await app.open();
     const ran = await app.page.evaluate(async () => {
       const script = document.createElement("script");
@@ -81,6 +84,7 @@ describe("the app page's headers", () => {
       if (/\/assets\/.+\.(js|css)$/.test(response.url()))
         encodings.set(response.url(), await response.headerValue("content-encoding"));
     });
+    await app.markOnboardingDone();
     await app.open();
     await expect.poll(() => encodings.size).toBeGreaterThan(1);
     for (const [url, encoding] of encodings) expect(encoding, url).toMatch(/^(br|gzip)$/);

@@ -9,6 +9,7 @@ describe("offline start", () => {
     server,
   }) => {
     const app = new AppPage(profile.pages()[0] ?? (await profile.newPage()), server.siteUrl);
+    await app.markOnboardingDone();
     await app.open();
     await app.installServiceWorker();
 
@@ -52,6 +53,7 @@ describe("offline start", () => {
     server,
   }) => {
     const app = new AppPage(await context.newPage(), server.loopbackUrl);
+    await app.markOnboardingDone();
     await app.open();
     await app.installServiceWorker();
 

@@ -16,6 +16,7 @@ describe("theme at start", () => {
     "stored %j on a %s device starts %s before the body is parsed",
     async ([stored, scheme, expected], { app }) => {
       await app.page.emulateMedia({ colorScheme: scheme });
+      await app.markOnboardingDone();
       await app.recordBoot(stored);
       await app.open();
 

@@ -31,6 +31,14 @@ export class AppPage {
     await this.waitForShell();
   }
 
+  /** Before the next page load: marks the onboarding done, so an empty store opens the app. */
+  async markOnboardingDone(): Promise<void> {
+    await this.page.addInitScript(() => {
+      if (location.protocol !== "http:") return;
+      if (localStorage.getItem("onboarding_done") === null) localStorage.setItem("onboarding_done", "true");
+    });
+  }
+
   async waitForShell(): Promise<void> {
     await this.shell.waitFor({ state: "visible", timeout: 10_000 });
   }

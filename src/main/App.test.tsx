@@ -15,6 +15,7 @@ beforeEach(() => {
   backing = createStorageBacking();
   backing.data.set("language", "en");
   backing.data.set("settings", JSON.stringify({ language: "en" }));
+  backing.data.set("onboarding_done", "true");
   setStoragePort(backing.page("app"));
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
@@ -47,6 +48,20 @@ function StateProbe() {
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 
 describe("App", () => {
+  it("shows only the onboarding on a first start and the app once it is skipped", async () => {
+    const user = userEvent.setup();
+    backing.data.delete("onboarding_done");
+    window.history.replaceState(null, "", "/?tab=tasks");
+    render(<App />);
+    expect(screen.queryByTestId("app-shell")).toBeNull();
+    expect(title()).toBe("Which language?");
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole("button", { name: "Continue" }));
+    await user.click(screen.getByRole("button", { name: "Skip" }));
+    expect(screen.getByTestId("app-shell")).toBeTruthy();
+    expect(title()).toMatch(/^Today/);
+    expect(backing.data.get("onboarding_done")).toBe("true");
+  });
+
   it.each([
     ["?tab=tasks", "Tasks"],
     ["?tab=ai", "Assistant"],

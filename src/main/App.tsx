@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { morningPlanSettings } from "../assistant/morning";
 import type { Task } from "../model/task";
+import { APP_EVENTS, appStore, dispatchAppEvent } from "../store";
 import { findReferencedTask } from "../ui/assistant/referenceText";
 import { AppSwitcherModal } from "../ui/data/AppSwitcherModal";
 import type { EditorInitialData } from "../ui/editor/TaskEditorModal";
@@ -17,6 +18,7 @@ import { useTasks } from "../ui/hooks/useTasks";
 import { useTemplates } from "../ui/hooks/useTemplates";
 import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
+import { needsOnboarding, OnboardingFlow } from "../ui/onboarding/OnboardingFlow";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
@@ -123,6 +125,20 @@ export function App() {
     [importTextTasks, closeSettings, changeTab],
   );
 
+  // Decided once: a store that finishes its onboarding later still shows the app from then on.
+  const [isOnboarding, setOnboarding] = useState(needsOnboarding);
+  const { changeTab } = app;
+  const finishOnboarding = useCallback(
+    ({ withPlan }: { withPlan: boolean }) => {
+      saveSettings(appStore.getSettings());
+      reloadAll();
+      dispatchAppEvent(APP_EVENTS.CHAT_UPDATED);
+      changeTab(withPlan ? "ai" : "dashboard");
+      setOnboarding(false);
+    },
+    [saveSettings, reloadAll, changeTab],
+  );
+
   // The Today input's question and the messages known before it; a new tab forgets it.
   const [quickAdd, setQuickAdd] = useState<QuickAddMarker | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the tab
@@ -146,6 +162,9 @@ export function App() {
       if (next) app.changeTab(next);
     },
   });
+
+  if (isOnboarding)
+    return <OnboardingFlow language={language} onSaveSettings={saveSettings} onFinish={finishOnboarding} />;
 
   const isNotificationPromptOpen = notificationPrompt.isOpen;
   const isUpdatePromptOpen = updatePrompt.isOpen && !isNotificationPromptOpen;

@@ -3,6 +3,7 @@ import { createStorageBacking, type StorageBacking } from "../../platform/double
 import { resetStoragePort, setStoragePort } from "../../platform/storage";
 import { appStore, STORAGE_KEYS } from "../../store";
 import type { CallModel, ModelCallResult } from "../apiClient";
+import { createPendingChatTurn } from "../chatTurn";
 import { at, TODAY, task } from "../planning/planning.fixture";
 import type { PlanningChatMessage } from "../planning/session";
 import { runMorningPlan } from "./morningPlan";
@@ -102,6 +103,21 @@ describe("runMorningPlan", () => {
     });
     expect(calls).toEqual([]);
     expect(appStore.getMorningPlanDate()).toBe(TODAY);
+  });
+
+  it("skips, storing and notifying nothing, when a chat turn starts while the model thinks", async () => {
+    const chatBefore = backing.data.get(STORAGE_KEYS.CHAT_HISTORY);
+    const notify = vi.fn();
+    const callModel: CallModel = async () => {
+      createPendingChatTurn({ userMsgId: "msg-9", text: "hi", modelText: "hi" });
+      return { ok: true, rawText: proposal(), modelUsed: "test" };
+    };
+    expect(await runMorningPlan({ now: SEVEN, callModel, language: "en", notify })).toEqual({
+      status: "skipped",
+    });
+    expect(appStore.getPlanningSession()).toBeNull();
+    expect(backing.data.get(STORAGE_KEYS.CHAT_HISTORY)).toBe(chatBefore);
+    expect(notify).not.toHaveBeenCalled();
   });
 
   it("answers nothing without overdue, timed or offered tasks", async () => {

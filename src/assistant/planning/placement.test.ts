@@ -6,6 +6,7 @@ import type { ProposalLine } from "./lines";
 import { allocateDecisions, createAllocatorState } from "./placement";
 import { at, EARLY, oneDay, rules, series, TODAY, task, timed, WEEK } from "./planning.fixture";
 import type { PlanningDecision } from "./reply";
+import { validateProposalLines } from "./validation";
 
 type Plan = Extract<PlanningDecision, { type: "plan" }>;
 
@@ -327,25 +328,47 @@ describe("placement on random days", () => {
     at: fc.option(fc.integer({ min: 0, max: 287 }).map((n) => minutesToTime(n * 5))),
     atSoft: fc.boolean(),
     dates: fc.option(fc.subarray(DAYS, { minLength: 1 })),
+    daily: fc.boolean(),
   });
   const clock = (m: number) => minutesToTime(Math.min(m, 1439));
+  const ruleSet = fc.subarray([
+    { kind: "earliestStart", value: "08:30", text: "Late start" },
+    { kind: "latestEnd", value: "24:00", text: "Until midnight" },
+    { kind: "latestEnd", value: "19:00", text: "Early end" },
+    { kind: "blockTime", value: { from: "12:00", to: "13:00" }, text: "Lunch" },
+    { kind: "maxMinutesPerDay", value: { minutes: 60, tags: ["Study"] }, text: "Study an hour" },
+    { kind: "taskTime", value: { tags: ["Study"], from: "14:00" }, text: "Study after two" },
+    { kind: "freeWeekday", value: [3], text: "Wednesdays off" },
+  ]);
 
-  it("never touches a fixed block or its buffer, nor fills a day past 0.8 of its free time after its first block", () => {
+  it("never touches a fixed block or its buffer, nor fills a day past 0.8 of its free time after its first block, and every placed line validates", () => {
     fc.assert(
       fc.property(
         fc.array(fixedBlock, { maxLength: 6 }),
         fc.array(decision, { minLength: 1, maxLength: 10 }),
         fc.option(fc.integer({ min: 0, max: 6 }).map((n) => n * 5)),
         fc.integer({ min: 6 * 12, max: 20 * 12 }).map((n) => n * 5),
-        (blocks, wishes, buffer, nowMins) => {
+        ruleSet,
+        (blocks, wishes, buffer, nowMins, extraRules) => {
           const fixed = blocks.map((b, i) =>
             timed(100 + i, b.day, clock(b.start), clock(b.start + b.length)),
           );
-          const backlog = wishes.map((_, i) => task(i + 1));
-          const ruleList = buffer === null ? [] : rules({ kind: "buffer", value: buffer, text: "Air" });
+          const backlog = wishes.map((_, i) => task(i + 1, i % 2 === 0 ? { tags: ["Study"] } : {}));
+          const ruleList = rules(
+            ...extraRules,
+            ...(buffer === null ? [] : [{ kind: "buffer", value: buffer, text: "Air" }]),
+          );
           const now = at(Math.floor(nowMins / 60), nowMins % 60);
           const range = { fromDate: DAYS[0], toDate: DAYS[DAYS.length - 1] };
-          const decisions = wishes.map((w, i) => plan(i + 1, { ...w, at: w.at ?? null }));
+          const decisions: PlanningDecision[] = wishes.map(({ daily, ...w }, i) =>
+            daily
+              ? {
+                  ...plan(i + 1, { ...w, at: w.at ?? null }),
+                  type: "create",
+                  task: { title: `Neu ${i}`, recurring: "daily", tags: i % 2 === 0 ? ["Study"] : [] },
+                }
+              : plan(i + 1, { ...w, at: w.at ?? null }),
+          );
           const lines = allocateDecisions({
             decisions,
             tasks: [...fixed, ...backlog],
@@ -355,14 +378,28 @@ describe("placement on random days", () => {
           });
           const state = createAllocatorState({ tasks: fixed, range, rules: ruleList, now });
           const gap = buffer ?? 10;
+          const checked = validateProposalLines({
+            items: lines,
+            tasks: [...fixed, ...backlog],
+            range,
+            rules: ruleList,
+            now,
+          });
+          expect(checked.rejected.filter((r) => r.item.type !== "skip")).toEqual([]);
           for (const date of DAYS) {
             const day = state.days.get(date);
+            // A series holds its block on each of its days whose start is not past and that is open.
             const placed = lines
-              .filter((l) => l.type !== "skip" && l.date === date)
               .map((l) => ({
+                l,
                 s: parseTimeToMinutes(l.startTime) ?? -1,
                 e: parseTimeToMinutes(l.endTime) ?? -1,
-              }));
+              }))
+              .filter(({ l, s }) =>
+                l.type === "series"
+                  ? (l.dates ?? []).includes(date) && !(date === TODAY && s < nowMins) && day?.window
+                  : l.type !== "skip" && l.date === date,
+              );
             const total = placed.reduce((sum, b) => sum + b.e - b.s, 0);
             if (placed.length > 1) expect(total).toBeLessThanOrEqual(Math.floor(0.8 * (day?.freeTotal ?? 0)));
             for (const [i, b] of placed.entries()) {

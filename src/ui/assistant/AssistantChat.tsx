@@ -132,7 +132,9 @@ export function AssistantChat({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls on every new message and thinking change
   useEffect(() => {
-    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+    // The column itself scrolls: scrolling the anchor into view would move the paging frame too.
+    const column = endRef.current?.parentElement;
+    column?.scrollTo?.({ top: column.scrollHeight, behavior: "smooth" });
   }, [chatHistory, isThinking]);
 
   // Only the answer to a dictated message is read aloud, once it is there.

@@ -1,7 +1,6 @@
 import { fillText, translate } from "../../i18n";
-import { clickThen } from "./clickThen";
+import { OnboardingChoiceFooter } from "./OnboardingChoiceFooter";
 import { OnboardingFrame, type OnboardingFrameProps } from "./OnboardingFrame";
-import buttons from "./onboardingButtons.module.css";
 
 export interface OnboardingOfferStepProps {
   /** How many tasks wait for a time. */
@@ -24,14 +23,12 @@ export function OnboardingOfferStep({ work, onPlan, onLater, frame, language }: 
       hint={hint}
       language={language}
       footer={
-        <>
-          <button type="button" className={buttons.primary} onClick={clickThen(onPlan)}>
-            {translate("planStartText", language)}
-          </button>
-          <button type="button" className={buttons.plain} onClick={clickThen(onLater)}>
-            {translate("obLater", language)}
-          </button>
-        </>
+        <OnboardingChoiceFooter
+          primary={translate("planStartText", language)}
+          onPrimary={onPlan}
+          plain={translate("obLater", language)}
+          onPlain={onLater}
+        />
       }
     />
   );

@@ -1,5 +1,6 @@
 import { fillText, translate } from "../../i18n";
 import { clickThen } from "./clickThen";
+import { OnboardingChoiceFooter } from "./OnboardingChoiceFooter";
 import { OnboardingFrame, type OnboardingFrameProps } from "./OnboardingFrame";
 import styles from "./OnboardingResultStep.module.css";
 import buttons from "./onboardingButtons.module.css";
@@ -33,14 +34,12 @@ export function OnboardingResultStep({
         hint={failed ? undefined : result.text}
         language={language}
         footer={
-          <>
-            <button type="button" className={buttons.primary} onClick={clickThen(onRetry)}>
-              {translate("obRetry", language)}
-            </button>
-            <button type="button" className={buttons.plain} onClick={clickThen(onContinue)}>
-              {translate("obWithoutPlan", language)}
-            </button>
-          </>
+          <OnboardingChoiceFooter
+            primary={translate("obRetry", language)}
+            onPrimary={onRetry}
+            plain={translate("obWithoutPlan", language)}
+            onPlain={onContinue}
+          />
         }
       />
     );

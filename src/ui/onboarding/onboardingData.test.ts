@@ -5,6 +5,7 @@ import { normalizeTask } from "../../model/task";
 import { createStorageBacking, type StorageBacking } from "../../platform/doubles/storage";
 import { resetStoragePort, setStoragePort } from "../../platform/storage";
 import { appStore } from "../../store";
+import { NO_RULE } from "../data/import/types";
 import {
   applyOnboardingImports,
   countWaitingTasks,
@@ -37,13 +38,7 @@ const imported = (title: string, startDate: string | null = null) => ({
   endDate: null,
   startTime: null,
   endTime: null,
-  recurring: "none",
-  interval: 1,
-  daysOfWeek: null,
-  daysOfMonth: null,
-  weeksOfMonth: null,
-  monthsOfYear: null,
-  untilDate: null,
+  ...NO_RULE,
   notes: "",
   subtasks: [],
   completedDates: [],
