@@ -112,18 +112,6 @@ export function App() {
     onReloadData: reloadAll,
   });
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
-  const { importData } = useDataImport();
-  const { importTextTasks } = chat;
-  const { closeSettings } = modals;
-  const { changeTab } = app;
-  const importText = useCallback(
-    (selection: Parameters<typeof importTextTasks>[0]) => {
-      importTextTasks(selection);
-      closeSettings();
-      changeTab("ai");
-    },
-    [importTextTasks, closeSettings, changeTab],
-  );
 
   // Decided once: a store that finishes its onboarding later still shows the app from then on.
   const [isOnboarding, setOnboarding] = useState(needsOnboarding);
@@ -137,6 +125,17 @@ export function App() {
       setOnboarding(false);
     },
     [saveSettings, reloadAll, changeTab],
+  );
+  const { importData } = useDataImport();
+  const { importTextTasks } = chat;
+  const { closeSettings } = modals;
+  const importText = useCallback(
+    (selection: Parameters<typeof importTextTasks>[0]) => {
+      importTextTasks(selection);
+      closeSettings();
+      changeTab("ai");
+    },
+    [importTextTasks, closeSettings, changeTab],
   );
 
   // The Today input's question and the messages known before it; a new tab forgets it.
