@@ -54,6 +54,8 @@ describe("App", () => {
     window.history.replaceState(null, "", "/?tab=tasks");
     render(<App />);
     expect(screen.queryByTestId("app-shell")).toBeNull();
+    // The flow's code loads on first use.
+    await screen.findByRole("heading", { level: 1 }, { timeout: 5_000 });
     expect(title()).toBe("Which language?");
     for (let i = 0; i < 3; i++) await user.click(screen.getByRole("button", { name: "Continue" }));
     await user.click(screen.getByRole("button", { name: "Skip" }));

@@ -16,7 +16,6 @@ import { useTasks } from "../ui/hooks/useTasks";
 import { useTemplates } from "../ui/hooks/useTemplates";
 import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
-import { needsOnboarding, OnboardingFlow } from "../ui/onboarding/OnboardingFlow";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
@@ -33,6 +32,7 @@ import styles from "./App.module.css";
 import {
   AssistantChat,
   NotesEditor,
+  OnboardingFlow,
   SettingsModal,
   TaskEditorModal,
   TaskListsScreen,
@@ -112,7 +112,8 @@ export function App() {
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
 
   // Decided once: a store that finishes its onboarding later still shows the app from then on.
-  const [isOnboarding, setOnboarding] = useState(needsOnboarding);
+  // Asked of the store here, so the flow's code loads only for a store that needs it.
+  const [isOnboarding, setOnboarding] = useState(() => !appStore.isOnboardingDone());
   const { changeTab } = app;
   const finishOnboarding = useCallback(
     ({ withPlan }: { withPlan: boolean }) => {
