@@ -6,6 +6,7 @@ import { findReferencedTask } from "../ui/assistant/referenceText";
 import type { EditorInitialData } from "../ui/editor/TaskEditorModal";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
+import { countVoiceInput } from "../ui/hooks/voiceUsage";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
 import { useErrorCapture } from "../ui/hooks/useErrorCapture";
 import { useModalState } from "../ui/hooks/useModalState";
@@ -162,7 +163,12 @@ export function App() {
         const reply = quickAddReplyStatus(chat.chatHistory, quickAdd, chat.isThinking);
         return (
           <div className={styles.today}>
-            <TodayQuickInput onAddTask={addFromToday} isLoading={chat.isThinking} language={language} />
+            <TodayQuickInput
+              onAddTask={addFromToday}
+              isLoading={chat.isThinking}
+              onVoiceInput={countVoiceInput}
+              language={language}
+            />
             <TodayReplyCard
               status={reply.status}
               reply={reply.reply}
@@ -243,6 +249,7 @@ export function App() {
             language={language}
             speechTextOf={chat.speechTextOf}
             onReportAnswer={chat.reportAnswer}
+            onVoiceInput={countVoiceInput}
             planning={chat.planning}
           />
         );
