@@ -127,6 +127,19 @@ describe("App", () => {
   });
 });
 
+describe("useAppState's toast", () => {
+  it("shows the same notice again as a new one, so it stays for its full time, and closes it", () => {
+    render(<StateProbe />);
+    act(() => probed.state?.showToast('"Dentist" no longer exists.'));
+    const first = probed.state?.toast;
+    act(() => probed.state?.showToast('"Dentist" no longer exists.'));
+    expect(probed.state?.toast?.text).toBe('"Dentist" no longer exists.');
+    expect(probed.state?.toast?.key).not.toBe(first?.key);
+    act(() => probed.state?.closeToast());
+    expect(probed.state?.toast).toBeNull();
+  });
+});
+
 describe("useAppState.openTab", () => {
   it.each([
     [{ tab: "timeline", date: "2025-03-20", taskId: 4 }, "timeline", true],

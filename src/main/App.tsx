@@ -19,6 +19,7 @@ import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
 import { needsOnboarding, OnboardingFlow } from "../ui/onboarding/OnboardingFlow";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
+import { Toast } from "../ui/shared/Toast";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
@@ -178,6 +179,7 @@ export function App() {
               onNavigateSchedule={app.navigateToSchedule}
               onNavigateTag={app.navigateToTag}
               onOpenAssistant={() => app.changeTab("ai")}
+              onShowDeletedToast={app.showToast}
               onDismiss={() => setQuickAdd(null)}
               language={language}
             />
@@ -283,6 +285,7 @@ export function App() {
         uncompletedCount={taskData.openTasksCount}
         language={language}
       />
+      {app.toast ? <Toast key={app.toast.key} text={app.toast.text} onClose={app.closeToast} /> : null}
       <TaskEditorModal
         isOpen={app.isEditorOpen}
         onClose={app.closeEditor}
