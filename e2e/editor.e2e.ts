@@ -123,6 +123,44 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
     }
   });
 
+  test("sets a weekly series on two weekdays with an end date and stores it as its sentence says", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const editor = new EditorPage(await context.newPage(), server.siteUrl);
+      await editor.openWith({ ...BASE, tasks: "[]" }, "/?tab=tasks");
+      await editor.page.getByRole("button", { name: "New", exact: true }).click();
+      await editor.dialog("New task").waitFor();
+      await editor.title().fill("Pottery course");
+      await editor.page.getByRole("button", { name: "Add time" }).click();
+      await editor.timeDialog().waitFor();
+
+      await editor.repeatWeekly(["Mon", "Thu"], "2026-01-29");
+      const sentence = editor.timeDialog().locator("[aria-live=polite]");
+      await expect
+        .poll(() => sentence.textContent())
+        .toMatch(/^Every week Mon, Thu,\sfrom Jan\s5 to Jan\s29$/);
+      expect(await seriousAxeFindings(editor.page)).toEqual([]);
+
+      await editor.timeDialog().getByRole("button", { name: "Done", exact: true }).click();
+      await editor.timeDialog().waitFor({ state: "detached" });
+      await editor.row(/^Mon, Thu\b[\s\S]*Jan\s29/).waitFor();
+      await editor.save("Create");
+      await editor.dialog("New task").waitFor({ state: "detached" });
+
+      const [stored] = await editor.storedTasks();
+      expect(stored.title).toBe("Pottery course");
+      expect(stored.times).toHaveLength(1);
+      expect(stored.times[0]).toMatchObject({ recurring: "weekly", interval: 1, untilDate: "2026-01-29" });
+      expect([...(stored.times[0].daysOfWeek as number[])].sort()).toEqual([1, 4]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test("changes one day of a daily series and leaves the other days alone", async ({ browser, server }) => {
     const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
     try {
