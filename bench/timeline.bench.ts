@@ -14,8 +14,8 @@ import {
 } from "../src/model/timeline";
 import { pair, report, type Timing } from "./measure";
 
-const WEEK_START = "2026-05-04";
-const NOW = new Date(2026, 4, 6, 13, 20);
+export const WEEK_START = "2026-05-04";
+export const NOW = new Date(2026, 4, 6, 13, 20);
 const CREATED = new Date(2026, 3, 1, 9, 0);
 
 /** Small deterministic generator so every run measures the same store. */
@@ -61,7 +61,7 @@ function slot(random: () => number, from: number, to: number, minLen: number, ma
 }
 
 /** 50 events on one day between 08:00 and 18:00, lasting 15 minutes to 3 hours: heavy overlap. */
-function crowdedDay(): Task[] {
+export function crowdedDay(): Task[] {
   const random = rng(50);
   return Array.from({ length: 50 }, (_, i) =>
     makeTask(i + 1, random, [{ startDate: WEEK_START, ...slot(random, 8 * 60, 18 * 60, 15, 180) }]),
@@ -69,7 +69,7 @@ function crowdedDay(): Task[] {
 }
 
 /** A store as a long-time user might have it: many undated tasks, one-offs over a year, a few series. */
-function store(count: number): Task[] {
+export function store(count: number): Task[] {
   const random = rng(2000);
   const tasks: Task[] = [];
   for (let id = 1; id <= count; id++) {

@@ -7,7 +7,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/chromium";
 import { startAppServer } from "../e2e/support/server";
 

@@ -77,6 +77,24 @@ describe("editing a placed line", () => {
     ).toBe(expected);
   });
 
+  it.each([
+    ["no length", 0, "no_free_time"],
+    ["a negative length", -30, "no_free_time"],
+    ["an unreadable length", Number.NaN, "no_free_time"],
+    ["a length off the five-minute grid", 17, `${TODAY} 13:20-13:35`],
+  ])("asking for %s (%d minutes)", (_, minutes, expected) => {
+    const result = editProposalLine({
+      ...context,
+      items: [block(1, TODAY, "13:20", "13:50")],
+      index: 0,
+      change: { minutes },
+    });
+    const placed = result.ok ? result.items[result.index] : null;
+    expect(
+      placed ? `${placed.date} ${placed.startTime}-${placed.endTime}` : !result.ok && result.reasonCode,
+    ).toBe(expected);
+  });
+
   it("keeps an excluded line excluded and refuses skips and tidy-up lines", () => {
     const items = [
       { ...block(1, TODAY, "09:00", "09:30"), excluded: true as const },

@@ -82,6 +82,9 @@ export function editProposalLine({
 }: LineEditOptions & { change: ProposalLineChange }): LineEditResult {
   const line = lineAt(items, index);
   if (!line || line.type === "skip" || isTidyLine(line)) return { ok: false, reasonCode: "no_free_time" };
+  // A length the preview hands in stays on the task-time grid; none at all cannot be placed.
+  const minutes = change.minutes === undefined ? undefined : Math.round(change.minutes / 5) * 5;
+  if (minutes !== undefined && !(minutes >= 5)) return { ok: false, reasonCode: "no_free_time" };
   const draft = isNewTaskLine(line) && line.task ? updatedDraft(line.task, change) : null;
   const retimes =
     change.minutes !== undefined ||
@@ -98,7 +101,7 @@ export function editProposalLine({
   const state = createAllocatorState({ tasks, range, rules, now, allowedIds, reserved: others, releasedIds });
   const dayChanged = change.date !== undefined && change.date !== line.date;
   const timing = {
-    minutes: change.minutes ?? (line.endTime ? lineMinutes(line) : 5),
+    minutes: minutes ?? (line.endTime ? lineMinutes(line) : 5),
     dates: series ? null : [change.date ?? line.date ?? ""],
     part: "any" as const,
     at: change.startTime ?? (dayChanged ? null : line.startTime),

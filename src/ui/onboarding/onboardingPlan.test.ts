@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallModel, ModelCallResult } from "../../assistant/apiClient";
 import { block, line } from "../../assistant/planning/planning.fixture";
 import { normalizeTask } from "../../model/task";
+import { createHolidaysDouble } from "../../platform/doubles/holidays";
 import { createStorageBacking, type StorageBacking } from "../../platform/doubles/storage";
+import { resetHolidaysPort, setHolidaysPort } from "../../platform/holidays";
 import { resetStoragePort, setStoragePort } from "../../platform/storage";
 import { appStore } from "../../store";
+import { resetHolidayCaches } from "../editor/holidays";
 import {
   buildOnboardingNotes,
   buildPlanPreview,
   formatPreviewDate,
+  holidaysInRange,
   runOnboardingProposal,
 } from "./onboardingPlan";
 
@@ -166,5 +170,29 @@ describe("buildOnboardingNotes", () => {
     const [note] = buildOnboardingNotes({ weekText: "x".repeat(3000) });
     expect(note).toContain(`"${"x".repeat(2000)}"`);
     expect(note).not.toContain("x".repeat(2001));
+  });
+});
+
+describe("holidaysInRange", () => {
+  beforeEach(() => {
+    resetHolidayCaches();
+    setHolidaysPort(createHolidaysDouble());
+  });
+  afterEach(() => {
+    resetHolidaysPort();
+    resetHolidayCaches();
+  });
+
+  it("keeps the public holidays of both years a range crosses, and none without a region", async () => {
+    const range = { fromDate: "2025-12-30", toDate: "2026-01-06" };
+    expect(await holidaysInRange("BY", range, "en")).toEqual([
+      { date: "2026-01-01", name: "New Year's Day" },
+      { date: "2026-01-06", name: "Epiphany" },
+    ]);
+    expect(await holidaysInRange("NONE", range, "en")).toEqual([]);
+  });
+
+  it("leaves out days outside the range and holidays that are not public", async () => {
+    expect(await holidaysInRange("BY", { fromDate: "2026-08-10", toDate: "2026-08-16" }, "de")).toEqual([]);
   });
 });
