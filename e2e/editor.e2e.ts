@@ -88,9 +88,7 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
     try {
       await context.clock.setFixedTime(NOW);
       const editor = new EditorPage(await context.newPage(), server.siteUrl);
-      await editor.openWith({ ...BASE, tasks: "[]" }, "/?tab=tasks");
-      await editor.page.getByRole("button", { name: "New", exact: true }).click();
-      await editor.dialog("New task").waitFor();
+      await editor.openNewTask({ ...BASE, tasks: "[]" });
 
       await editor.title().fill("Zahnarzt morgen 9 Uhr");
       await expect.poll(() => editor.title().inputValue(), { timeout: 5000 }).toBe("Zahnarzt");
@@ -131,9 +129,7 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
     try {
       await context.clock.setFixedTime(NOW);
       const editor = new EditorPage(await context.newPage(), server.siteUrl);
-      await editor.openWith({ ...BASE, tasks: "[]" }, "/?tab=tasks");
-      await editor.page.getByRole("button", { name: "New", exact: true }).click();
-      await editor.dialog("New task").waitFor();
+      await editor.openNewTask({ ...BASE, tasks: "[]" });
       await editor.title().fill("Pottery course");
       await editor.page.getByRole("button", { name: "Add time" }).click();
       await editor.timeDialog().waitFor();

@@ -17,6 +17,13 @@ export class EditorPage extends AppPage {
     await this.open(path);
   }
 
+  /** Opens Tasks over the given storage entries and starts a new task there. */
+  async openNewTask(storage: Record<string, string>): Promise<void> {
+    await this.openWith(storage, "/?tab=tasks");
+    await this.page.getByRole("button", { name: "New", exact: true }).click();
+    await this.dialog("New task").waitFor();
+  }
+
   dialog(name: "New task" | "Edit task" | "Save changes" | "Delete task"): Locator {
     return this.page.getByRole("dialog", { name });
   }
