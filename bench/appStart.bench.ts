@@ -1,5 +1,6 @@
 // The first screen's JavaScript (gzip) and the start of the built app in headless Chromium with
-// 2,000 stored tasks against a start with none: from the navigation to the app shell on screen.
+// 2,000 stored tasks against a start with none: from the navigation to the app shell in the page
+// and to its first paint.
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -12,6 +13,11 @@ import { realisticTasks } from "./realisticTasks";
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = resolve(ROOT, "dist");
 const LOADS = 9;
+
+interface Start {
+  inDom: number;
+  painted: number;
+}
 
 /** The scripts index.html loads at once: its module and the modules it preloads. */
 function firstScreenScripts(): string[] {
@@ -51,14 +57,19 @@ export async function run(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(server.siteUrl);
-    const startOnce = async (stored: string | null): Promise<number> => {
+    const startOnce = async (stored: string | null): Promise<Start> => {
       await seedStartData(page, stored);
       await page.reload();
       await page.getByTestId("app-shell").waitFor();
-      return page.evaluate(() => (window as unknown as { __shellAt: number }).__shellAt);
+      // The first paint with content is the shell's: nothing else of the page has text.
+      await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+      return page.evaluate(() => ({
+        inDom: (window as unknown as { __shellAt: number }).__shellAt,
+        painted: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+      }));
     };
-    const none: number[] = [];
-    const many: number[] = [];
+    const none: Start[] = [];
+    const many: Start[] = [];
     // In turns, so a burst of load on the machine hits both alike; the first pair warms the caches.
     for (let i = 0; i <= LOADS; i++) {
       const a = await startOnce(null);
@@ -68,10 +79,16 @@ export async function run(): Promise<void> {
         many.push(b);
       }
     }
-    const [empty, full] = [median(none), median(many)];
-    console.log(
-      `start with 2000 tasks: ${full.toFixed(0)} ms vs none ${empty.toFixed(0)} ms -> ratio ${(full / empty).toFixed(2)}x (aim: at most 1.5)`,
-    );
+    for (const [label, key] of [
+      ["shell in the page", "inDom"],
+      ["shell painted", "painted"],
+    ] as const) {
+      const empty = median(none.map((s) => s[key]));
+      const full = median(many.map((s) => s[key]));
+      console.log(
+        `start with 2000 tasks, ${label}: ${full.toFixed(0)} ms vs none ${empty.toFixed(0)} ms -> ratio ${(full / empty).toFixed(2)}x (aim: at most 1.5)`,
+      );
+    }
     await context.close();
   } finally {
     await browser.close();

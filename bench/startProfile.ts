@@ -1,6 +1,6 @@
 // Where the start of the built app spends its time with 2,000 stored tasks: a CPU profile of one
 // reload in headless Chromium, summed per function (self and total time). Builds unminified so
-// the names read. Run: npx tsx bench/startProfile.ts [rows]
+// the names read. Run: npx tsx bench/startProfile.ts [rows] [function name whose stacks to print]
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { launchBrowser } from "../e2e/support/chromium";
@@ -21,6 +21,7 @@ interface Profile {
 
 const ROOT = resolve(import.meta.dirname, "..");
 const ROWS = Number(process.argv[2] ?? 30);
+const TRACED = process.argv[3];
 
 function label(node: ProfileNode): string {
   const { functionName, url, lineNumber } = node.callFrame;
@@ -49,6 +50,25 @@ function summarise(profile: Profile): { self: Map<string, number>; total: Map<st
     }
   });
   return { self, total };
+}
+
+/** The heaviest stacks (outermost first) that pass through the named function. */
+function stacksThrough(profile: Profile, name: string): Map<string, number> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const stacks = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const names: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      names.unshift((byId.get(at) as ProfileNode).callFrame.functionName || "?");
+    }
+    const at = names.indexOf(name);
+    if (at < 0) return;
+    const key = `@ ${names.slice(at, at + 2).join(" > ")} ... ${names.slice(-4).join(" > ")}`;
+    stacks.set(key, (stacks.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return stacks;
 }
 
 function print(title: string, values: Map<string, number>): void {
@@ -82,6 +102,7 @@ try {
   const { self, total } = summarise(profile);
   print("self time", self);
   print("total time", total);
+  if (TRACED) print(`stacks through ${TRACED}`, stacksThrough(profile, TRACED));
 } finally {
   await browser.close();
   await server.close();

@@ -63,6 +63,9 @@ describe.each(VIEWPORTS)("Timeline on a %s", (name, options) => {
         expect(await timeline.shownDay()).toBe(day);
       }
       if (name === "phone") {
+        // A swipe that starts on parallel columns wider than their row scrolls the columns.
+        await timeline.swipe("left", timeline.parallelColumns());
+        expect(await timeline.shownDay()).toBe(DAY);
         await timeline.swipe("right");
         expect(await timeline.shownDay()).toBe("2026-01-01");
         expect(await timeline.dayHeading().textContent()).toBe("Thursday, January 1Yesterday");

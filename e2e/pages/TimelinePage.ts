@@ -36,13 +36,13 @@ export class TimelinePage extends AppPage {
   }
 
   /** A horizontal swipe across the page with real touch input, leftwards for the next day. */
-  async swipe(direction: "left" | "right"): Promise<void> {
+  async swipe(direction: "left" | "right", start?: Locator): Promise<void> {
     // Over a free gap where there is one: a swipe that starts on overflowing parallel columns
     // scrolls the columns instead of paging.
     const gap = this.dayPage()
       .getByRole("button", { name: /^Add task: / })
       .first();
-    const over = (await gap.count()) > 0 ? gap : this.dayPage();
+    const over = start ?? ((await gap.count()) > 0 ? gap : this.dayPage());
     await over.scrollIntoViewIfNeeded();
     const box = await this.dayPage().boundingBox();
     const target = await over.boundingBox();
@@ -66,6 +66,11 @@ export class TimelinePage extends AppPage {
     await this.page.evaluate(() =>
       Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))),
     );
+  }
+
+  /** The column scroller of the day's first parallel group. */
+  parallelColumns(): Locator {
+    return this.dayPage().locator("[data-schedule-scroller]").first();
   }
 
   /** The holiday line under the date, empty when the day has none. */

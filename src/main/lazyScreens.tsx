@@ -7,11 +7,13 @@ import type { TaskEditorModal as TaskEditorModalCode } from "../ui/editor/TaskEd
 import type { SettingsModal as SettingsModalCode } from "../ui/settings/SettingsModal";
 import type { TaskListsScreen as TaskListsScreenCode } from "../ui/tasks/TaskListsScreen";
 import type { TimelineView as TimelineViewCode } from "../ui/timeline/TimelineView";
-import styles from "./lazyScreens.module.css";
 
-/** Holds a screen's place with a quiet blank while its code loads. */
+/**
+ * Shows nothing while a screen's code loads: the frame around it keeps its place, and a touch that
+ * starts meanwhile lands on the frame, which stays, so a swipe is not lost when the screen arrives.
+ */
 function ScreenSuspense({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className={styles.pending} />}>{children}</Suspense>;
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 /**

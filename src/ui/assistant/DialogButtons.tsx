@@ -4,6 +4,8 @@ import styles from "./chatDialogs.module.css";
 
 export interface DialogButtonsProps {
   confirmLabel: string;
+  /** "Cancel" when absent. */
+  cancelLabel?: string;
   onCancel: () => void;
   onConfirm: () => void;
   confirmDisabled?: boolean;
@@ -13,6 +15,7 @@ export interface DialogButtonsProps {
 /** Cancel and the dialog's own action, at the end of a small chat dialog. */
 export function DialogButtons({
   confirmLabel,
+  cancelLabel,
   onCancel,
   onConfirm,
   confirmDisabled = false,
@@ -28,7 +31,7 @@ export function DialogButtons({
           onCancel();
         }}
       >
-        {translate("cancel", language)}
+        {cancelLabel ?? translate("cancel", language)}
       </button>
       <button
         type="button"

@@ -7,6 +7,7 @@ import type { Task } from "../../model/task";
 import { audioEngine } from "../shared/AudioEngine";
 import { CheckIcon, ChevronDownIcon } from "../shared/icons";
 import { Modal } from "../shared/Modal";
+import { DialogButtons } from "./DialogButtons";
 import styles from "./PlanProposalModal.module.css";
 import { PlanRuleList } from "./PlanRuleList";
 import { applyCount, proposalGroups } from "./proposalGroups";
@@ -190,29 +191,14 @@ export function PlanProposalModal({
   const tidy = (index: number) => tidyLineDetail(items[index], items, tags, language);
 
   const footer = (
-    <div className={styles.footer}>
-      <button
-        type="button"
-        className={styles.secondary}
-        onClick={() => {
-          tick();
-          onDiscard();
-        }}
-      >
-        {translate("planDiscardBtn", language)}
-      </button>
-      <button
-        type="button"
-        className={styles.primary}
-        disabled={count === 0}
-        onClick={() => {
-          tick();
-          onApply();
-        }}
-      >
-        {`${translate("planApplyBtn", language)} (${count})`}
-      </button>
-    </div>
+    <DialogButtons
+      cancelLabel={translate("planDiscardBtn", language)}
+      confirmLabel={`${translate("planApplyBtn", language)} (${count})`}
+      confirmDisabled={count === 0}
+      onCancel={onDiscard}
+      onConfirm={onApply}
+      language={language}
+    />
   );
 
   return (

@@ -68,6 +68,28 @@ describe("the notification prompt", () => {
     expect(result.current.isOpen).toBe(false);
   });
 
+  it.each([
+    ["the permission is already given", { language: "en" }, "granted"],
+    ["the prompt was already answered", { language: "en", notificationPromptShown: true }, "default"],
+  ] as const)("does not render the app again at start when %s", async (_name, settings, permission) => {
+    web.state = permission;
+    const service = createNotificationService({ plugin: () => null, web: () => web });
+    let renders = 0;
+    renderHook(() => {
+      renders++;
+      return useNotificationPrompt({
+        tasks: [reminder],
+        settings,
+        language: "en",
+        onSaveSettings: vi.fn(),
+        service,
+      });
+    });
+    const before = renders;
+    await act(async () => {});
+    expect(renders).toBe(before);
+  });
+
   it("remembers a later and closes", async () => {
     const { result, onSaveSettings } = render({ language: "en", userName: "Ada" });
     await act(async () => {});

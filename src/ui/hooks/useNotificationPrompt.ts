@@ -33,15 +33,19 @@ export function useNotificationPrompt({
   const [permission, setPermission] = useState<PermissionState | null>(null);
   const [answered, setAnswered] = useState(false);
 
+  // Only an unanswered permission can open the prompt: any other answer, or a prompt already
+  // shown, leaves the state alone and so costs the app no second render.
+  const shown = settings?.notificationPromptShown === true;
   useEffect(() => {
+    if (shown) return;
     let live = true;
     service.getPermissionState().then((state) => {
-      if (live) setPermission(state);
+      if (live && state === "prompt") setPermission(state);
     });
     return () => {
       live = false;
     };
-  }, [service]);
+  }, [service, shown]);
 
   const wanted =
     !answered &&

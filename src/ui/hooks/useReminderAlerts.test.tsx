@@ -58,6 +58,13 @@ function startAt(ms: number) {
   setClock(clock);
 }
 
+/** Lets the work held back until the first paint run (the latest it waits for a frame). */
+async function painted() {
+  await act(async () => {
+    vi.advanceTimersByTime(250);
+  });
+}
+
 async function tickTo(ms: number) {
   clock.set(ms);
   await act(async () => {
@@ -81,8 +88,10 @@ describe("in-app reminders", () => {
     startAt(at(9, 0, 0));
     const service = browserService();
     const first = renderHook(() => useReminderAlerts({ tasks: TASKS, language: "en", service, chime }));
+    await painted();
     first.unmount();
     renderHook(() => useReminderAlerts({ tasks: TASKS, language: "en", service, chime }));
+    await painted();
     expect(chime).toHaveBeenCalledTimes(1);
   });
 
@@ -119,7 +128,7 @@ describe("in-app reminders", () => {
     startAt(at(9, 0, 0));
     const service = createNotificationService({ plugin: () => plugin, web: () => web });
     renderHook(() => useReminderAlerts({ tasks: TASKS, language: "en", service, chime }));
-    await act(async () => {});
+    await painted();
     expect(chime).toHaveBeenCalledTimes(1);
     expect(plugin.argsOf("sendNotification")).toEqual([]);
     expect(web.shown).toEqual([]);
@@ -127,6 +136,33 @@ describe("in-app reminders", () => {
 });
 
 describe("the alarm sync", () => {
+  it("waits with the first check and the alarm plan until the page has painted", async () => {
+    startAt(at(9, 0, 0));
+    const service = createNotificationService({ plugin: () => plugin, web: () => web });
+    renderHook(() => useReminderAlerts({ tasks: TASKS, language: "en", service, chime }));
+    expect(chime).not.toHaveBeenCalled();
+    expect(plugin.calls).toEqual([]);
+
+    await painted();
+    expect(chime).toHaveBeenCalledTimes(1);
+    const planned = planReminders(TASKS, { language: "en", now: at(9, 0) }).map((a) => a.notifId);
+    await vi.waitFor(() => expect(backing.json(SCHEDULED_ALARM_IDS_KEY)).toEqual(planned));
+  });
+
+  it("plans nothing for a list replaced before the page painted", async () => {
+    startAt(at(7, 0));
+    const service = createNotificationService({ plugin: () => plugin, web: () => web });
+    const { rerender } = renderHook(
+      ({ tasks }) => useReminderAlerts({ tasks, language: "en", service, chime }),
+      { initialProps: { tasks: TASKS } },
+    );
+    rerender({ tasks: TASKS.slice(0, 1) });
+    await painted();
+    const planned = planReminders(TASKS.slice(0, 1), { language: "en", now: at(7, 0) }).map((a) => a.notifId);
+    await vi.waitFor(() => expect(backing.json(SCHEDULED_ALARM_IDS_KEY)).toEqual(planned));
+    expect(plugin.argsOf("scheduleAlarm")).toHaveLength(planned.length);
+  });
+
   it("skips the empty list held before the tasks load, then follows every change", async () => {
     startAt(at(7, 0));
     const service = createNotificationService({ plugin: () => plugin, web: () => web });

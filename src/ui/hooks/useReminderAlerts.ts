@@ -4,6 +4,7 @@ import type { Task } from "../../model/task";
 import { nowMs } from "../../platform/clock";
 import { NotificationService, type NotificationServiceApi } from "../../reminders";
 import { audioEngine } from "../shared";
+import { afterPaint } from "./afterPaint";
 import { alertKey, dueAlerts, loadFiredAlerts, minuteOf, saveFiredAlerts } from "./inAppAlerts";
 
 export interface ReminderAlertsOptions {
@@ -34,9 +35,10 @@ export function useReminderAlerts({
   const chimeRef = useRef(chime);
   chimeRef.current = chime;
 
+  // Planning the alarms reads every task over the next days: never before the screen is painted.
   useEffect(() => {
     if (tasks === preload.current && tasks.length === 0) return;
-    void service.syncScheduledReminders({ tasks, language });
+    return afterPaint(() => void service.syncScheduledReminders({ tasks, language }));
   }, [tasks, language, service]);
 
   useEffect(() => {
@@ -61,8 +63,11 @@ export function useReminderAlerts({
       }
       if (added) saveFiredAlerts(today, fired);
     };
-    check();
+    const cancelFirst = afterPaint(check);
     const timer = setInterval(check, CHECK_MS);
-    return () => clearInterval(timer);
+    return () => {
+      cancelFirst();
+      clearInterval(timer);
+    };
   }, [tasks, language, soundEnabled, service]);
 }

@@ -24,7 +24,8 @@ describe("OnboardingFrame", () => {
       </OnboardingFrame>,
     );
     expect(screen.getByRole("img", { name: "Schritt 3 von 5" })).toBeTruthy();
-    expect(screen.getByRole("heading", { level: 1, name: "Title" })).toBeTruthy();
+    // The step starts at its heading.
+    expect(document.activeElement).toBe(screen.getByRole("heading", { level: 1, name: "Title" }));
     expect(screen.getByRole("alert").textContent).toBe("Broken");
     await userEvent.click(screen.getByRole("button", { name: "Zurück" }));
     expect(tick).toHaveBeenCalledOnce();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { fillText, translate } from "../../i18n";
 import { audioEngine } from "../shared/AudioEngine";
 import { ChevronLeftIcon } from "../shared/icons";
@@ -32,6 +32,9 @@ export function OnboardingFrame({
   footer,
   language,
 }: OnboardingFrameViewProps) {
+  // A new step starts at its heading, so a screen reader reads where the user now is.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   const back = () => {
     audioEngine.playClickTick();
     onBack?.();
@@ -63,7 +66,9 @@ export function OnboardingFrame({
           <span className={styles.backSpace} />
         </div>
         <main className={styles.main}>
-          <h1 className={styles.title}>{title}</h1>
+          <h1 ref={heading} className={styles.title} tabIndex={-1}>
+            {title}
+          </h1>
           {hint ? <p className={styles.hint}>{hint}</p> : null}
           {error ? (
             <p className={styles.error} role="alert">

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type EntryFields, makeTask } from "../../../test/fixtures/cardTasks";
 import type { Task } from "../../model/task";
 import { buildTimelineBlocks, layoutTimeline } from "../../model/timeline";
+import { audioEngine } from "../shared";
 import { advanceColumn, type ColumnPages } from "./dayPageRules";
 import { TimelineDay, type TimelineDayProps } from "./TimelineDay";
 
@@ -231,7 +232,9 @@ describe("TimelineDay", () => {
     const add = screen.queryByRole("button", { name: "Add task" });
     expect(add !== null).toBe(canAdd);
     if (add) {
+      const tick = vi.spyOn(audioEngine, "playClickTick");
       await user.click(add);
+      expect(tick).toHaveBeenCalledOnce();
       const day = offset === 0 ? TODAY : "2025-05-06";
       expect(onOpenEditModal).toHaveBeenCalledWith({ startDate: day, targetDate: day });
     }

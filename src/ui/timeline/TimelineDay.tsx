@@ -9,7 +9,7 @@ import {
   DAY_START_SECTION,
   findBlockAt,
 } from "../../model/timeline";
-import { EmptyState, PlusIcon } from "../shared";
+import { audioEngine, EmptyState, PlusIcon } from "../shared";
 import { AllDaySection } from "./AllDaySection";
 import { type ColumnPages, sectionColumn } from "./dayPageRules";
 import { FreeTimeRow } from "./FreeTimeRow";
@@ -159,7 +159,10 @@ function TimelineDayPage(props: TimelineDayProps) {
               <button
                 type="button"
                 className={styles.emptyAction}
-                onClick={() => props.onOpenEditModal({ startDate: day, targetDate: day })}
+                onClick={() => {
+                  audioEngine.playClickTick();
+                  props.onOpenEditModal({ startDate: day, targetDate: day });
+                }}
               >
                 <PlusIcon size={18} />
                 {translate("planFreeTime", language)}
