@@ -139,6 +139,13 @@ describe("applying a proposal", () => {
     expect(state()).toEqual(before);
   });
 
+  it("applies the readable lines of a stored proposal that holds something else too", () => {
+    const stored = [null, "09:00", block(1, TODAY, "09:00", "09:30")] as unknown as ProposalLine[];
+    const { executed, dropped } = apply(stored);
+    expect(dropped).toBe(0);
+    expect(executed.map((r) => r.action)).toEqual(["update_task"]);
+  });
+
   it("reports nothing applied when every line is stale", () => {
     const items = [block(1, TODAY, "09:00", "09:30")];
     expect(apply(items, { fingerprints: { 1: "stale" } })).toEqual({ executed: [], dropped: 1 });

@@ -4,6 +4,7 @@
 
 import { todayIso } from "../../model/dates";
 import type { PlanningRule } from "../../model/planningRules";
+import { isPlainObject } from "../../model/recordShape";
 import { isRecurring } from "../../model/recurrence";
 import type { Task } from "../../model/task";
 import type { TimeView } from "../../model/timeViews";
@@ -279,7 +280,8 @@ export function executeProposal({
   const at = asDate(now);
   const list = taskList(tasks);
   const views = relevantTimeViews(list, todayIso(at));
-  const kept = (Array.isArray(items) ? items : []).filter((l) => l.excluded !== true);
+  // The proposal comes from storage: what is no line record cannot be shown or applied.
+  const kept = (Array.isArray(items) ? items : []).filter((l) => isPlainObject(l) && l.excluded !== true);
   const prints = fingerprints ?? {};
   const isStale = (l: ProposalLine) => {
     if (l.type === "skip" || l.taskId === undefined) return false;
