@@ -15,8 +15,10 @@ import { useSettings } from "../ui/hooks/useSettings";
 import { useTasks } from "../ui/hooks/useTasks";
 import { useTemplates } from "../ui/hooks/useTemplates";
 import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
+import { countVoiceInput } from "../ui/hooks/voiceUsage";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
+import { Toast } from "../ui/shared/Toast";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
@@ -163,7 +165,12 @@ export function App() {
         const reply = quickAddReplyStatus(chat.chatHistory, quickAdd, chat.isThinking);
         return (
           <div className={styles.today}>
-            <TodayQuickInput onAddTask={addFromToday} isLoading={chat.isThinking} language={language} />
+            <TodayQuickInput
+              onAddTask={addFromToday}
+              isLoading={chat.isThinking}
+              onVoiceInput={countVoiceInput}
+              language={language}
+            />
             <TodayReplyCard
               status={reply.status}
               reply={reply.reply}
@@ -173,6 +180,7 @@ export function App() {
               onNavigateSchedule={app.navigateToSchedule}
               onNavigateTag={app.navigateToTag}
               onOpenAssistant={() => app.changeTab("ai")}
+              onShowDeletedToast={app.showToast}
               onDismiss={() => setQuickAdd(null)}
               language={language}
             />
@@ -244,6 +252,7 @@ export function App() {
             language={language}
             speechTextOf={chat.speechTextOf}
             onReportAnswer={chat.reportAnswer}
+            onVoiceInput={countVoiceInput}
             planning={chat.planning}
           />
         );
@@ -277,6 +286,7 @@ export function App() {
         uncompletedCount={taskData.openTasksCount}
         language={language}
       />
+      {app.toast ? <Toast key={app.toast.key} text={app.toast.text} onClose={app.closeToast} /> : null}
       <TaskEditorModal
         isOpen={app.isEditorOpen}
         onClose={app.closeEditor}
