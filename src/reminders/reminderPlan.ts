@@ -1,10 +1,10 @@
 // Which notifications the device should raise over the next days: a reminder when a timed task
 // starts, a question when a block that asks at its end is over, and a follow-up for important
 // tasks still open half an hour later. Pure apart from the default "now"; never reads storage.
-import { type AgendaItem, dayAgenda } from "../model/agenda";
 import { addDays, minutesToTime, parseTimeToMinutes, toIsoDate } from "../model/dates";
-import { type ScheduleEventItem, type ScheduleItem, scheduleOfDay } from "../model/daySchedule";
+import { type ScheduleEventItem, type ScheduleItem, toScheduleEvent } from "../model/daySchedule";
 import type { Task } from "../model/task";
+import { buildDayEvents } from "../model/timeline";
 import { nowMs } from "../platform/clock";
 import {
   type Alarm,
@@ -46,12 +46,28 @@ function titleOf(item: EventItem): string {
   return typeof item.title === "string" ? item.title : "";
 }
 
+// A day's events are compared with each other many times over; their few distinct time texts are
+// read once. Bounded, as stored times are whatever was stored.
+const minutesByText = new Map<string, number | null>();
+const MINUTES_HELD = 4096;
+
+function minutesOf(text: unknown): number | null {
+  if (typeof text !== "string") return parseTimeToMinutes(text);
+  let minutes = minutesByText.get(text);
+  if (minutes === undefined) {
+    minutes = parseTimeToMinutes(text);
+    if (minutesByText.size >= MINUTES_HELD) minutesByText.clear();
+    minutesByText.set(text, minutes);
+  }
+  return minutes;
+}
+
 function startMinsOf(item: EventItem): number | null {
-  return parseTimeToMinutes(item.startTime);
+  return minutesOf(item.startTime);
 }
 
 function endMinsOf(item: EventItem): number | null {
-  return item.endTime === null ? startMinsOf(item) : parseTimeToMinutes(item.endTime);
+  return item.endTime === null ? startMinsOf(item) : minutesOf(item.endTime);
 }
 
 function isPlainBlock(item: EventItem): boolean {
@@ -112,19 +128,6 @@ export function endNotificationHint(
   return end >= 1440 ? texts.allDone() : texts.freeTimeUntil("24:00");
 }
 
-/** The agenda item behind a schedule event, for its occurrence date and that day's priority. */
-function agendaItemOf(timed: readonly AgendaItem[], event: EventItem): AgendaItem | undefined {
-  const same = timed.filter(
-    (item) =>
-      item.task.id === event.taskId &&
-      (item.task.timeId ?? null) === event.timeId &&
-      item.continuesBefore === event.continuesBefore &&
-      item.continuesAfter === event.continuesAfter,
-  );
-  const start = startMinsOf(event);
-  return same.find((item) => item.startMins === start) ?? same[0];
-}
-
 /** Plain blocks that begin as a block asking at its end ends: that end alarm announces them instead. */
 function chainedStartKeys(events: readonly EventItem[]): Set<string> {
   const keys = new Set<string>();
@@ -182,19 +185,21 @@ export function planReminders(tasks: readonly Task[], options: PlanOptions = {})
   for (let offset = 0; offset < days; offset++) {
     const day = toIsoDate(addDays(new Date(now), offset));
     if (day === "") continue;
-    const { schedule } = scheduleOfDay(list as Task[], day, scheduleLanguage, now);
-    const { timed } = dayAgenda(list as Task[], day);
-    const events = schedule.filter(isEvent);
+    // The day's agenda is read once: each event keeps the occurrence it came from, in the order
+    // the day's schedule lists them.
+    const { timedEvents } = buildDayEvents(list as Task[], day, now, scheduleLanguage);
+    const events = timedEvents.map((timelineEvent) => toScheduleEvent(timelineEvent, false));
     const chained = chainedStartKeys(events);
 
-    for (const event of events) {
+    for (let i = 0; i < events.length; i++) {
+      const event = events[i];
       if (event.isCompleted || !byId.has(event.taskId)) continue;
       const task = byId.get(event.taskId) as Task;
       const isPoint = event.endTime === null;
-      const item = agendaItemOf(timed, event);
-      const occurrenceDate = item?.occurrenceDate ?? day;
+      const occurrence = timedEvents[i];
+      const occurrenceDate = occurrence.occurrenceDate;
       // A day's override may raise or lower the priority of that one occurrence.
-      const important = (item?.task.priority ?? task.priority) === "high";
+      const important = (occurrence.task.priority ?? task.priority) === "high";
       const title = titleOf(event);
       const timeId = event.timeId ?? null;
 
@@ -225,7 +230,7 @@ export function planReminders(tasks: readonly Task[], options: PlanOptions = {})
           timeId,
           date: day,
           title: texts.endTitle(title),
-          body: texts.endBody(title, endNotificationHint(event, schedule, language)),
+          body: texts.endBody(title, endNotificationHint(event, events, language)),
           notifId: reminderNotifId(event.taskId, timeId, day, true),
           triggerAtMillis: alarmTriggerAt(day, event.endTime) ?? Number.NaN,
           doneDate: occurrenceDate,

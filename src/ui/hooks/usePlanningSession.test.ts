@@ -120,6 +120,47 @@ describe("a planning session in the chat", () => {
     expect(usage().planning_applied).toBe(1);
   });
 
+  async function proposed() {
+    appStore.addTask({ title: "Tax return" });
+    appStore.addTask({ title: "Clean windows" });
+    const { result } = setup(queuedModel(QUESTIONS, CONFIRM, PROPOSAL));
+    await waitFor(() => expect(result.current.chatHistory).toHaveLength(1));
+    await act(() => result.current.planning.startPlanning());
+    await act(() => result.current.sendChatMessage("2 h"));
+    await act(() => result.current.planning.createPlan());
+    expect(result.current.planning.planningSession?.proposal).toHaveLength(2);
+    return result;
+  }
+
+  it("applies nothing and keeps the session open when every line is switched off", async () => {
+    const result = await proposed();
+    act(() => result.current.planning.toggleLine(0));
+    act(() => result.current.planning.toggleLine(1));
+    const before = result.current.chatHistory.length;
+
+    act(() => result.current.planning.applyProposal());
+    const texts = (result.current.chatHistory as PlanningChatMessage[]).map((m) => m.text);
+    expect(texts).not.toContain("Changes applied.");
+    expect(result.current.chatHistory).toHaveLength(before);
+    expect(result.current.planning.planningSession).not.toBeNull();
+    expect(usage().planning_applied).toBeUndefined();
+    expect(appStore.getTasks().every((t) => t.times.length === 0)).toBe(true);
+  });
+
+  it("applies a line the user re-placed after its task changed", async () => {
+    const result = await proposed();
+    // The task changes after the proposal was made: as it stands, its line is stale.
+    appStore.updateTask(1, { title: "Tax return 2024" });
+    const edited = result.current.planning.editLine(0, { minutes: 90 });
+    expect(edited.ok).toBe(true);
+
+    act(() => result.current.planning.applyProposal());
+    const tax = appStore.getTasks().find((t) => t.id === 1);
+    expect(tax?.title).toBe("Tax return 2024");
+    expect(tax?.times).toHaveLength(1);
+    expect(usage().planning_applied).toBe(1);
+  });
+
   it("ends a session answered on the next day instead of running a turn", async () => {
     const model = queuedModel(QUESTIONS);
     const { result } = setup(model);

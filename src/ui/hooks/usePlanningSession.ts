@@ -8,6 +8,7 @@ import {
   includeSkippedLine,
   toggleProposalLine,
   updateEditLine,
+  withEditedProposal,
 } from "../../assistant/planning/lineEdits";
 import type { ProposalLine } from "../../assistant/planning/lines";
 import {
@@ -293,8 +294,9 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
     });
     const stamp = messageStamp(chatRef.current);
     const user = userMessage(stamp, translate("planApplyText", language), { fromButton: true });
-    if (executed.length === 0 && dropped > 0) {
-      append(user, aiMessage(stamp, { text: translate("planStale", language) }));
+    if (executed.length === 0) {
+      // Nothing changed: the session stays open, and no "applied" reaches the chat or the usage count.
+      if (dropped > 0) append(user, aiMessage(stamp, { text: translate("planStale", language) }));
       return;
     }
     trackUsage(USAGE_EVENTS.PLANNING_APPLIED);
@@ -317,7 +319,8 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
       if (!current || !Array.isArray(current.proposal)) return false;
       const next = edit(current, current.proposal);
       if (next === null) return false;
-      const session = { ...current, proposal: next };
+      // Edited lines are what the user now approves, so their tasks' fingerprints are taken afresh.
+      const session = withEditedProposal(current, next, appStore.getTasks(), nowDate());
       setSession(session);
       const chat = replaceChatPlanningSession(chatRef.current as Message[], session);
       chatRef.current = chat;
