@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import ICAL from "ical.js";
 import type { BrowserContextOptions } from "playwright-core";
 import { realisticStorage } from "../test/fixtures/realisticStore";
 import { TasksPage } from "./pages/TasksPage";
@@ -210,6 +212,63 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
       );
       expect(stored.attachments.map((a: { name: string }) => a.name)).toEqual(["invoice.pdf", "chain.png"]);
       expect(stored.attachments[0].data).toMatch(/^data:application\/pdf;base64,/);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.each(VIEWPORTS)("Export on a %s", (_name, options) => {
+  test("downloads a backup and a calendar file of the stored tasks", async ({ browser, server }) => {
+    const context = await browser.newContext({
+      ...options,
+      locale: "en-US",
+      bypassCSP: true,
+      acceptDownloads: true,
+    });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const tasks = new TasksPage(await context.newPage(), server.siteUrl);
+      const seeded = store();
+      const settings = { ...JSON.parse(seeded.settings), deviceToken: "device-secret-1234" };
+      await tasks.openWith({
+        ...seeded,
+        settings: JSON.stringify(settings),
+        device_token: "device-secret-1234",
+      });
+      await tasks.search().waitFor();
+      await tasks.page.getByRole("button", { name: "Settings", exact: true }).first().click();
+      await tasks.dialog("Settings").getByRole("button", { name: "Data & backup" }).click();
+      const data = tasks.dialog("Data & backup");
+      await data.getByRole("button", { name: "Export", exact: true }).click();
+      await tasks.settle();
+      expect(await seriousAxeFindings(tasks.page)).toEqual([]);
+
+      const read = async (button: string) => {
+        const download = tasks.page.waitForEvent("download");
+        await data.getByRole("button", { name: button }).click();
+        const file = await download;
+        return { name: file.suggestedFilename(), text: await readFile(await file.path(), "utf8") };
+      };
+      const stored: { title: string; times: { startDate: string | null }[] }[] = await tasks.page.evaluate(
+        () => JSON.parse(localStorage.getItem("tasks") ?? "[]"),
+      );
+
+      const backup = await read("Download backup");
+      expect(backup.name).toBe(`backup_${DAY}.json`);
+      expect(backup.text).not.toContain("device-secret-1234");
+      const file = JSON.parse(backup.text);
+      expect(file.tasks.map((t: { title: string }) => t.title)).toEqual(stored.map((t) => t.title));
+      expect(file.templates.map((t: { title: string }) => t.title)).toEqual(["Trip packing list"]);
+
+      const calendar = await read("Export calendar");
+      expect(calendar.name).toBe(`calendar_export_${DAY}.ics`);
+      const events = new ICAL.Component(ICAL.parse(calendar.text)).getAllSubcomponents("vevent");
+      const summaries = new Set(events.map((e) => String(e.getFirstPropertyValue("summary"))));
+      const dated = stored.filter((t) => t.times.some((time) => time.startDate));
+      const undated = stored.filter((t) => !t.times.some((time) => time.startDate));
+      expect([...summaries].sort()).toEqual([...new Set(dated.map((t) => t.title))].sort());
+      expect(undated.length).toBeGreaterThan(0);
     } finally {
       await context.close();
     }
