@@ -88,9 +88,7 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
     try {
       await context.clock.setFixedTime(NOW);
       const editor = new EditorPage(await context.newPage(), server.siteUrl);
-      await editor.openWith({ ...BASE, tasks: "[]" }, "/?tab=tasks");
-      await editor.page.getByRole("button", { name: "New", exact: true }).click();
-      await editor.dialog("New task").waitFor();
+      await editor.openNewTask({ ...BASE, tasks: "[]" });
 
       await editor.title().fill("Zahnarzt morgen 9 Uhr");
       await expect.poll(() => editor.title().inputValue(), { timeout: 5000 }).toBe("Zahnarzt");
@@ -118,6 +116,42 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
       await context.clock.setFixedTime(TUESDAY_MORNING);
       await editor.open("/?tab=dashboard");
       await expect.poll(() => editor.cardTitles()).toContain("Zahnarzt");
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("sets a weekly series on two weekdays with an end date and stores it as its sentence says", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const editor = new EditorPage(await context.newPage(), server.siteUrl);
+      await editor.openNewTask({ ...BASE, tasks: "[]" });
+      await editor.title().fill("Pottery course");
+      await editor.page.getByRole("button", { name: "Add time" }).click();
+      await editor.timeDialog().waitFor();
+
+      await editor.repeatWeekly(["Mon", "Thu"], "2026-01-29");
+      const sentence = editor.timeDialog().locator("[aria-live=polite]");
+      await expect
+        .poll(() => sentence.textContent())
+        .toMatch(/^Every week Mon, Thu,\sfrom Jan\s5 to Jan\s29$/);
+      expect(await seriousAxeFindings(editor.page)).toEqual([]);
+
+      await editor.timeDialog().getByRole("button", { name: "Done", exact: true }).click();
+      await editor.timeDialog().waitFor({ state: "detached" });
+      await editor.row(/^Mon, Thu\b[\s\S]*Jan\s29/).waitFor();
+      await editor.save("Create");
+      await editor.dialog("New task").waitFor({ state: "detached" });
+
+      const [stored] = await editor.storedTasks();
+      expect(stored.title).toBe("Pottery course");
+      expect(stored.times).toHaveLength(1);
+      expect(stored.times[0]).toMatchObject({ recurring: "weekly", interval: 1, untilDate: "2026-01-29" });
+      expect([...(stored.times[0].daysOfWeek as number[])].sort()).toEqual([1, 4]);
     } finally {
       await context.close();
     }

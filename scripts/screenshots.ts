@@ -1,7 +1,8 @@
 // Takes screenshots of the built app as a person sees it: phone and desktop, German and English,
 // light and dark, over a realistic store. Usage:
 //   npm run build && npx tsx scripts/screenshots.ts [--tab dashboard,timeline,tasks,ai] [--out DIR]
-//     [--time HH:MM] [--click "role:name"]
+//     [--time HH:MM] [--click "role:name"]...
+// --click may be given more than once (clicked in order); "a|b" names either of two names.
 // The clock starts at --time today (default 09:15) so every run shows the same day.
 // Writes DIR/<tab>-<viewport>-<lang>-<theme>.png (DIR defaults to test-results/screens).
 import { mkdirSync } from "node:fs";
@@ -31,7 +32,9 @@ async function main(): Promise<void> {
   const langs = arg("lang", "de,en").split(",") as ("de" | "en")[];
   const themes = arg("theme", "light,dark").split(",");
   const views = arg("viewport", "phone,desktop").split(",") as (keyof typeof VIEWPORTS)[];
-  const click = process.argv.includes("--click") ? arg("click", "") : "";
+  const clicks = process.argv.flatMap((value, i) =>
+    process.argv[i - 1] === "--click" && value ? [value] : [],
+  );
   const time = arg("time", "09:15");
   mkdirSync(out, { recursive: true });
   const server = await startAppServer();
@@ -55,12 +58,13 @@ async function main(): Promise<void> {
           for (const tab of tabs) {
             await page.goto(`${server.siteUrl}?tab=${tab}`);
             await page.waitForTimeout(600);
-            if (click) {
-              const [role, name] = click.split(":");
-              await page
-                .getByRole(role as Parameters<typeof page.getByRole>[0], { name })
-                .first()
-                .click();
+            for (const click of clicks) {
+              const at = click.indexOf(":");
+              const role = click.slice(0, at) as Parameters<typeof page.getByRole>[0];
+              const text = click.slice(at + 1);
+              const escaped = text.split("|").map((n) => n.replace(/[.*+?^${}()[\]\\]/g, "\\$&"));
+              const name = text.includes("|") ? new RegExp(`^(${escaped.join("|")})$`) : text;
+              await page.getByRole(role, { name }).first().click();
               await page.waitForTimeout(400);
             }
             const file = resolve(out, `${tab}-${view}-${lang}-${theme}.png`);

@@ -17,8 +17,34 @@ export class EditorPage extends AppPage {
     await this.open(path);
   }
 
+  /** Opens Tasks over the given storage entries and starts a new task there. */
+  async openNewTask(storage: Record<string, string>): Promise<void> {
+    await this.openWith(storage, "/?tab=tasks");
+    await this.page.getByRole("button", { name: "New", exact: true }).click();
+    await this.dialog("New task").waitFor();
+  }
+
   dialog(name: "New task" | "Edit task" | "Save changes" | "Delete task"): Locator {
     return this.page.getByRole("dialog", { name });
+  }
+
+  /** The full-screen dialog of one time, titled "Time" or "Time n of m". */
+  timeDialog(): Locator {
+    return this.page.getByRole("dialog", { name: /^Time( \d+ of \d+)?$/ });
+  }
+
+  /** In the open time dialog: repeats weekly on exactly the given weekdays ("Mon", "Thu") until a date. */
+  async repeatWeekly(days: readonly string[], untilDate: string): Promise<void> {
+    const dialog = this.timeDialog();
+    await dialog.getByRole("combobox", { name: "Repeat" }).selectOption("weekly");
+    const toggles = dialog.getByRole("group", { name: "Weekday" });
+    for (const day of ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"]) {
+      const button = toggles.getByRole("button", { name: day, exact: true });
+      const pressed = (await button.getAttribute("aria-pressed")) === "true";
+      if (pressed !== days.includes(day)) await button.click();
+    }
+    await dialog.getByRole("button", { name: "Until a date", exact: true }).click();
+    await dialog.locator('input[type="date"][aria-label="Until a date"]').fill(untilDate);
   }
 
   title(): Locator {

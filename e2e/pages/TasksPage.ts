@@ -55,7 +55,7 @@ export class TasksPage extends AppPage {
       );
   }
 
-  /** Waits until every running animation (the tag chip's slide) has finished. */
+  /** Waits until every running animation (the tag chip's slide, a dialog's fade) has finished. */
   async settle(): Promise<void> {
     await this.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   }

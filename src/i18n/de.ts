@@ -505,6 +505,9 @@ export const de = {
   importDrop: "Datei hier ablegen oder durchsuchen",
   importErrorNoData: "Keine passenden Aufgaben gefunden. Bitte das Format prüfen.",
   importErrorRead: "Die Datei konnte nicht gelesen werden.",
+  importErrorStorageFull: "Der Speicher ist voll: Es wurde nichts übernommen, deine Daten sind unverändert.",
+  importErrorStorageUnavailable:
+    "Der Speicher ist nicht erreichbar: Es wurde nichts übernommen, deine Daten sind unverändert.",
   importDoneBackup: "Backup wiederhergestellt.",
   importDoneCount: "{n} Einträge importiert.",
   importSource_gcal: "Google / Apple Kalender",

@@ -505,6 +505,8 @@ export const en: Record<TranslationKey, string> = {
   importDrop: "Drop file here or browse",
   importErrorNoData: "No valid tasks found. Please check the format.",
   importErrorRead: "The file could not be read.",
+  importErrorStorageFull: "Storage is full: nothing was taken over, your data is unchanged.",
+  importErrorStorageUnavailable: "Storage cannot be reached: nothing was taken over, your data is unchanged.",
   importDoneBackup: "Backup restored.",
   importDoneCount: "{n} entries imported.",
   importSource_gcal: "Google / Apple Calendar",

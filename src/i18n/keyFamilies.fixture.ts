@@ -591,7 +591,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
   },
   {
     family: "Import and export",
-    size: 32,
+    size: 34,
     keys: [
       "importTab",
       "importInstructions",
@@ -601,6 +601,8 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
       "importDrop",
       "importErrorNoData",
       "importErrorRead",
+      "importErrorStorageFull",
+      "importErrorStorageUnavailable",
       "importDoneBackup",
       "importDoneCount",
       "importSource_gcal",

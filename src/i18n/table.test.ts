@@ -15,15 +15,15 @@ const expectedKeys = KEY_FAMILIES.flatMap((family) => family.keys);
 const allKeys = Object.keys(de);
 
 describe("key set", () => {
-  it("lists each family at its stated size, 530 keys in all, none twice", () => {
+  it("lists each family at its stated size, 532 keys in all, none twice", () => {
     for (const family of KEY_FAMILIES) {
       expect({ family: family.family, size: family.keys.length }).toEqual({
         family: family.family,
         size: family.size,
       });
     }
-    expect(expectedKeys).toHaveLength(530);
-    expect(new Set(expectedKeys).size).toBe(530);
+    expect(expectedKeys).toHaveLength(532);
+    expect(new Set(expectedKeys).size).toBe(532);
   });
 
   it.each(LANGUAGES)("the %s table holds exactly the listed keys", (language) => {

@@ -2,7 +2,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeSpeechRecognition } from "../platform/doubles/speechRecognition";
 import { createStorageBacking, type StorageBacking } from "../platform/doubles/storage";
+import { resetSpeechRecognitionPort, setSpeechRecognitionPort } from "../platform/speechRecognition";
 import { resetStoragePort, setStoragePort } from "../platform/storage";
 import { useTasks } from "../ui/hooks/useTasks";
 import { dismissWriteProblem } from "../ui/hooks/writeProblem";
@@ -22,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetStoragePort();
+  resetSpeechRecognitionPort();
   dismissWriteProblem();
   window.history.replaceState(null, "", "/");
 });
@@ -54,6 +57,8 @@ describe("App", () => {
     window.history.replaceState(null, "", "/?tab=tasks");
     render(<App />);
     expect(screen.queryByTestId("app-shell")).toBeNull();
+    // The flow's code loads on first use.
+    await screen.findByRole("heading", { level: 1 }, { timeout: 5_000 });
     expect(title()).toBe("Which language?");
     for (let i = 0; i < 3; i++) await user.click(screen.getByRole("button", { name: "Continue" }));
     await user.click(screen.getByRole("button", { name: "Skip" }));
@@ -81,6 +86,30 @@ describe("App", () => {
     expect(screen.getByRole("button", { current: "page" }).textContent).toBe("Plan");
   });
 
+  it.each([
+    ["Today's quick input", ""],
+    ["the assistant chat", "?tab=ai"],
+  ])(
+    "counts a dictation in %s as voice input, and one that heard nothing not at all",
+    async (_where, search) => {
+      const user = userEvent.setup();
+      const speech = fakeSpeechRecognition();
+      setSpeechRecognitionPort(speech);
+      window.history.replaceState(null, "", `/${search}`);
+      render(<App />);
+      const voiceCount = () => JSON.parse(backing.data.get("usage_report") ?? "{}").counts?.voice_input;
+
+      await user.click(await screen.findByRole("button", { name: "Start voice input" }));
+      await user.click(screen.getByRole("button", { name: "Stop recording, edit the text" }));
+      expect(voiceCount()).toBeUndefined();
+
+      await user.click(screen.getByRole("button", { name: "Start voice input" }));
+      act(() => speech.latest().final("gym at six"));
+      await user.click(screen.getByRole("button", { name: "Stop recording, edit the text" }));
+      expect(voiceCount()).toBe(1);
+    },
+  );
+
   it("shows the banner in the user's language when a change does not fit into storage", async () => {
     const user = userEvent.setup();
     render(
@@ -97,6 +126,19 @@ describe("App", () => {
     expect(screen.getByRole("alert").textContent).toContain("Storage is full");
     await user.click(screen.getByRole("button", { name: "Dismiss" }));
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("useAppState's toast", () => {
+  it("shows the same notice again as a new one, so it stays for its full time, and closes it", () => {
+    render(<StateProbe />);
+    act(() => probed.state?.showToast('"Dentist" no longer exists.'));
+    const first = probed.state?.toast;
+    act(() => probed.state?.showToast('"Dentist" no longer exists.'));
+    expect(probed.state?.toast?.text).toBe('"Dentist" no longer exists.');
+    expect(probed.state?.toast?.key).not.toBe(first?.key);
+    act(() => probed.state?.closeToast());
+    expect(probed.state?.toast).toBeNull();
   });
 });
 

@@ -3,10 +3,12 @@ import { morningPlanSettings } from "../assistant/morning";
 import type { Task } from "../model/task";
 import { APP_EVENTS, appStore, dispatchAppEvent } from "../store";
 import { findReferencedTask } from "../ui/assistant/referenceText";
+import { AppSwitcherModal } from "../ui/data/AppSwitcherModal";
 import type { EditorInitialData } from "../ui/editor/TaskEditorModal";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
 import { useCrossPageSync } from "../ui/hooks/useCrossPageSync";
+import { useDataImport } from "../ui/hooks/useDataImport";
 import { useErrorCapture } from "../ui/hooks/useErrorCapture";
 import { useModalState } from "../ui/hooks/useModalState";
 import { useNotificationPrompt } from "../ui/hooks/useNotificationPrompt";
@@ -15,9 +17,10 @@ import { useSettings } from "../ui/hooks/useSettings";
 import { useTasks } from "../ui/hooks/useTasks";
 import { useTemplates } from "../ui/hooks/useTemplates";
 import { useUpdateCheck } from "../ui/hooks/useUpdateCheck";
+import { countVoiceInput } from "../ui/hooks/voiceUsage";
 import { dismissWriteProblem, useWriteProblem } from "../ui/hooks/writeProblem";
-import { needsOnboarding, OnboardingFlow } from "../ui/onboarding/OnboardingFlow";
 import { openUrlInSystemBrowser } from "../ui/settings/openUrlInSystemBrowser";
+import { Toast } from "../ui/shared/Toast";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
@@ -33,6 +36,7 @@ import styles from "./App.module.css";
 import {
   AssistantChat,
   NotesEditor,
+  OnboardingFlow,
   SettingsModal,
   TaskEditorModal,
   TaskListsScreen,
@@ -112,7 +116,8 @@ export function App() {
   useCrossPageSync({ onOpenTab: app.openTab, onDataChanged: reloadAll });
 
   // Decided once: a store that finishes its onboarding later still shows the app from then on.
-  const [isOnboarding, setOnboarding] = useState(needsOnboarding);
+  // Asked of the store here, so the flow's code loads only for a store that needs it.
+  const [isOnboarding, setOnboarding] = useState(() => !appStore.isOnboardingDone());
   const { changeTab } = app;
   const finishOnboarding = useCallback(
     ({ withPlan }: { withPlan: boolean }) => {
@@ -123,6 +128,17 @@ export function App() {
       setOnboarding(false);
     },
     [saveSettings, reloadAll, changeTab],
+  );
+  const { importData } = useDataImport();
+  const { importTextTasks } = chat;
+  const { closeSettings } = modals;
+  const importText = useCallback(
+    (selection: Parameters<typeof importTextTasks>[0]) => {
+      importTextTasks(selection);
+      closeSettings();
+      changeTab("ai");
+    },
+    [importTextTasks, closeSettings, changeTab],
   );
 
   // The Today input's question and the messages known before it; a new tab forgets it.
@@ -162,7 +178,12 @@ export function App() {
         const reply = quickAddReplyStatus(chat.chatHistory, quickAdd, chat.isThinking);
         return (
           <div className={styles.today}>
-            <TodayQuickInput onAddTask={addFromToday} isLoading={chat.isThinking} language={language} />
+            <TodayQuickInput
+              onAddTask={addFromToday}
+              isLoading={chat.isThinking}
+              onVoiceInput={countVoiceInput}
+              language={language}
+            />
             <TodayReplyCard
               status={reply.status}
               reply={reply.reply}
@@ -172,6 +193,7 @@ export function App() {
               onNavigateSchedule={app.navigateToSchedule}
               onNavigateTag={app.navigateToTag}
               onOpenAssistant={() => app.changeTab("ai")}
+              onShowDeletedToast={app.showToast}
               onDismiss={() => setQuickAdd(null)}
               language={language}
             />
@@ -243,6 +265,7 @@ export function App() {
             language={language}
             speechTextOf={chat.speechTextOf}
             onReportAnswer={chat.reportAnswer}
+            onVoiceInput={countVoiceInput}
             planning={chat.planning}
           />
         );
@@ -276,6 +299,7 @@ export function App() {
         uncompletedCount={taskData.openTasksCount}
         language={language}
       />
+      {app.toast ? <Toast key={app.toast.key} text={app.toast.text} onClose={app.closeToast} /> : null}
       <TaskEditorModal
         isOpen={app.isEditorOpen}
         onClose={app.closeEditor}
@@ -329,6 +353,18 @@ export function App() {
         onClearMemory={settingsData.clearMemory}
         onOpenAppSwitcher={modals.openAppSwitcher}
         morningPlanSettings={morningPlanSettings}
+      />
+      <AppSwitcherModal
+        isOpen={modals.isAppSwitcherOpen}
+        onClose={modals.closeAppSwitcher}
+        onImportData={importData}
+        onImportText={importText}
+        tasks={taskData.tasks}
+        tags={taskData.tags}
+        settings={settings}
+        memory={settingsData.memoryList}
+        templates={templateData.templates}
+        language={language}
       />
       <UpdatePrompt
         isOpen={isUpdatePromptOpen}

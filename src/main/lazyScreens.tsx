@@ -4,6 +4,7 @@ import { type ComponentProps, lazy, type ReactNode, Suspense, useState } from "r
 import type { AssistantChat as AssistantChatCode } from "../ui/assistant/AssistantChat";
 import type { NotesEditor as NotesEditorCode } from "../ui/editor/NotesEditor";
 import type { TaskEditorModal as TaskEditorModalCode } from "../ui/editor/TaskEditorModal";
+import type { OnboardingFlow as OnboardingFlowCode } from "../ui/onboarding/OnboardingFlow";
 import type { SettingsModal as SettingsModalCode } from "../ui/settings/SettingsModal";
 import type { TaskListsScreen as TaskListsScreenCode } from "../ui/tasks/TaskListsScreen";
 import type { TimelineView as TimelineViewCode } from "../ui/timeline/TimelineView";
@@ -36,6 +37,9 @@ const TaskListsScreenLazy = lazy(async () => ({
 const TimelineViewLazy = lazy(async () => ({
   default: (await import("../ui/timeline/TimelineView")).TimelineView,
 }));
+const OnboardingFlowLazy = lazy(async () => ({
+  default: (await import("../ui/onboarding/OnboardingFlow")).OnboardingFlow,
+}));
 const NotesEditorLazy = lazy(async () => ({
   default: (await import("../ui/editor/NotesEditor")).NotesEditor,
 }));
@@ -66,6 +70,14 @@ export function TimelineView(props: ComponentProps<typeof TimelineViewCode>) {
   return (
     <ScreenSuspense>
       <TimelineViewLazy {...props} />
+    </ScreenSuspense>
+  );
+}
+
+export function OnboardingFlow(props: ComponentProps<typeof OnboardingFlowCode>) {
+  return (
+    <ScreenSuspense>
+      <OnboardingFlowLazy {...props} />
     </ScreenSuspense>
   );
 }

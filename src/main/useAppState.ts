@@ -56,6 +56,13 @@ export function useAppState(taskData: TaskAccess) {
   const [tasksSubTab, setTasksSubTab] = useState("tasks");
   const [selectedTag, setSelectedTag] = useState<string | null>(null);
   const [chatTaskId, setChatTaskId] = useState<number | null>(null);
+  // The key tells a repeated notice from the one before, so it is shown for its full time again.
+  const [toast, setToast] = useState<{ text: string; key: number } | null>(null);
+  const showToast = useCallback(
+    (text: string) => setToast((previous) => ({ text, key: (previous?.key ?? 0) + 1 })),
+    [],
+  );
+  const closeToast = useCallback(() => setToast(null), []);
 
   // A new tab starts at its top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the tab
@@ -192,6 +199,9 @@ export function useAppState(taskData: TaskAccess) {
     setSelectedTag,
     chatTaskId,
     setChatTaskId,
+    toast,
+    showToast,
+    closeToast,
     navigateToSchedule,
     navigateToTag,
     discussTask,

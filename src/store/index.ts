@@ -23,6 +23,7 @@ export { nextNumericId, nextTaskId, numericId, raiseTaskIdCounter } from "./ids"
 export { STORAGE_KEYS, type StorageKey, type StorageKeyName, UNREADABLE_MARK } from "./keys";
 export { type AppLanguage, detectDeviceLanguage } from "./language";
 export { DATA_MIGRATIONS, type DataMigration, runDataMigrations } from "./migrations";
+export { type RestoreResult, restoreBackup } from "./restore";
 export {
   type ChatSlice,
   chatClockTime,

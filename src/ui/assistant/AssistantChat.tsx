@@ -36,6 +36,8 @@ export interface AssistantChatProps {
   speechTextOf: (text: string) => string;
   onReportAnswer: (message: ChatMessage) => Promise<{ ok: boolean }>;
   speech?: SpeechEngine;
+  /** Called once per dictation in which something was heard. */
+  onVoiceInput?: () => void;
   /** The planning session of the chat hook. */
   planning?: Pick<
     UsePlanningSessionResult,
@@ -100,6 +102,7 @@ export function AssistantChat({
   speechTextOf,
   onReportAnswer,
   speech = pageSpeechEngine,
+  onVoiceInput,
   planning = null,
 }: AssistantChatProps) {
   const [inputText, setInputText] = useState("");
@@ -273,6 +276,7 @@ export function AssistantChat({
         isThinking={isThinking}
         onSubmit={submit}
         onVoiceSend={voiceSend}
+        onVoiceInput={onVoiceInput}
         quickPills={session ? [] : quickPills}
         modeAction={
           planning ? { label: translate("planStartText", language), onClick: togglePlanning } : null

@@ -17,6 +17,7 @@ import { AutoGrowTitleInput } from "../shared/AutoGrowTitleInput";
 import { TagIcon } from "../shared/icons";
 import { Modal } from "../shared/Modal";
 import { notesPreviewText } from "../shared/notesPreviewText";
+import { Toast } from "../shared/Toast";
 import { ValueRow } from "../shared/ValueRow";
 import { TaskMoreMenu, type TemplateSnapshot } from "../tasks/TaskMoreMenu";
 import type { TaskTemplate } from "../tasks/templates";
@@ -93,7 +94,6 @@ interface Opening {
 }
 
 const NO_TEMPLATES: readonly TaskTemplate[] = [];
-const TOAST_MS = 3000;
 
 function open(data: EditorInitialData, tasks: readonly Task[], chatHistory: unknown, today: string): Opening {
   const id = data && typeof data.id === "number" ? data.id : null;
@@ -178,23 +178,12 @@ export function TaskEditorModal(props: TaskEditorModalProps) {
   }, [resubmit]);
 
   const { onClose } = props;
-  const missing = Boolean(opening?.missing);
-  useEffect(() => {
-    if (!missing) return;
-    const timer = setTimeout(onClose, TOAST_MS);
-    return () => clearTimeout(timer);
-  }, [missing, onClose]);
-
   if (!isOpen || !opening) return null;
 
   if (opening.missing) {
     const given = (initialData as Record<string, unknown> | null)?.title;
     const title = typeof given === "string" && given ? given : t("taskFallbackTitle");
-    return (
-      <div role="status" className={styles.toast}>
-        {fillText(t("chatNoLongerExists"), { title })}
-      </div>
-    );
+    return <Toast text={fillText(t("chatNoLongerExists"), { title })} onClose={onClose} />;
   }
 
   /** The fill's proposed tag joins the tag list once a save with it goes ahead. */

@@ -1,12 +1,12 @@
 import { type ChangeEvent, useId, useState } from "react";
 import { translate } from "../../i18n";
+import { UploadIcon } from "../data/dataIcons";
 import { readImportFile } from "../data/importReaders";
 import { openUrlInSystemBrowser } from "../settings/openUrlInSystemBrowser";
 import { audioEngine } from "../shared/AudioEngine";
 import { clickThen } from "./clickThen";
 import styles from "./OnboardingFileSourceStep.module.css";
 import { OnboardingFrame, type OnboardingFrameProps } from "./OnboardingFrame";
-import { UploadIcon } from "./onboardingIcons";
 import { FILE_SOURCES, type OnboardingFileSourceId } from "./onboardingSources";
 import type { CollectedImport } from "./onboardingTypes";
 

@@ -8,9 +8,12 @@ import { OnboardingOfferStep } from "./OnboardingOfferStep";
 import { OnboardingProgressStep } from "./OnboardingProgressStep";
 import { OnboardingResultStep } from "./OnboardingResultStep";
 import { OnboardingSourcesStep } from "./OnboardingSourcesStep";
-import { FILE_SOURCES, isFileSource } from "./onboardingSources";
+import { OnboardingTextSourceStep } from "./OnboardingTextSourceStep";
+import { FILE_SOURCES, FRESH_SOURCE, isFileSource, TEXT_SOURCE } from "./onboardingSources";
 import { ONBOARDING_DOTS } from "./onboardingTypes";
 import { type OnboardingFlowOptions, useOnboardingFlow } from "./useOnboardingFlow";
+
+const SOURCES = [TEXT_SOURCE, ...FILE_SOURCES];
 
 /** The first run: one screen per step, in place of the app until it ends. */
 export function OnboardingFlow(props: OnboardingFlowOptions) {
@@ -46,6 +49,16 @@ export function OnboardingFlow(props: OnboardingFlowOptions) {
       );
     case "source": {
       const id = flow.sourceId;
+      if (id === "text" || id === "fresh")
+        return (
+          <OnboardingTextSourceStep
+            key={id}
+            {...common}
+            sourceId={id}
+            onCollect={(entry) => flow.collect(id, entry)}
+            callModel={props.callModel}
+          />
+        );
       if (id && isFileSource(id))
         return (
           <OnboardingFileSourceStep
@@ -76,7 +89,8 @@ export function OnboardingFlow(props: OnboardingFlowOptions) {
   return (
     <OnboardingSourcesStep
       {...common}
-      sources={FILE_SOURCES}
+      sources={SOURCES}
+      fresh={FRESH_SOURCE}
       collected={flow.collected}
       onOpenSource={flow.openSource}
       onContinue={flow.land}

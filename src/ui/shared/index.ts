@@ -8,6 +8,7 @@ export { modalStack } from "./modalStack";
 export { notesPreviewText } from "./notesPreviewText";
 export * from "./swipeState";
 export { normalizeSelectedTags, TagsSection, type TagsSectionProps } from "./TagsSection";
+export { TOAST_MS, Toast, type ToastProps } from "./Toast";
 export { toggleChipClass } from "./toggleChipClass";
 export { type SwipeStepOptions, type SwipeStepResult, useSwipeStep } from "./useSwipeStep";
 export { ValueRow, type ValueRowProps } from "./ValueRow";

@@ -1,0 +1,125 @@
+import type { Locator, Page } from "playwright-core";
+import { AppPage } from "./AppPage";
+
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
+/** The Data & backup dialog in English, opened from the settings screen's data entry. */
+export class DataPage extends AppPage {
+  constructor(page: Page, baseUrl: string) {
+    super(page, baseUrl);
+  }
+
+  /** Opens the app over the given storage entries, seeded once per browsing session. */
+  async openWith(storage: Record<string, string>, path = "/?tab=dashboard"): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem("__seeded", "1");
+    }, storage);
+    await this.open(path);
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole("dialog", { name: "Data & backup" });
+  }
+
+  async openDialog(): Promise<Locator> {
+    await this.page.getByRole("button", { name: "Settings" }).first().click();
+    await this.page
+      .getByRole("dialog", { name: "Settings" })
+      .getByRole("button", { name: "Data & backup" })
+      .click();
+    await this.dialog.waitFor({ state: "visible" });
+    return this.dialog;
+  }
+
+  source(name: string): Locator {
+    return this.dialog.getByRole("button", { name: new RegExp(`^${name}`) });
+  }
+
+  tab(name: "Import" | "Export"): Locator {
+    return this.dialog.getByRole("button", { name, exact: true });
+  }
+
+  /** Chooses the source and picks the file in its file zone. */
+  async importFile(source: string, file: PickedFile): Promise<void> {
+    await this.source(source).click();
+    await this.dialog.getByLabel(/Drop file here or browse/).setInputFiles({
+      name: file.name,
+      mimeType: "application/octet-stream",
+      buffer: Buffer.from(file.text, "utf8"),
+    });
+  }
+
+  banner(): Locator {
+    return this.dialog.getByRole("status");
+  }
+
+  error(): Locator {
+    return this.dialog.getByRole("alert");
+  }
+
+  textBox(): Locator {
+    return this.dialog.getByRole("textbox", { name: "Text or file" });
+  }
+
+  /** The titles of the review's found tasks, in order. */
+  reviewTitles(): Promise<string[]> {
+    return this.dialog
+      .getByRole("region", { name: /Tasks found/ })
+      .getByRole("listitem")
+      .evaluateAll((items) => items.map((li) => li.querySelector("span span")?.textContent ?? ""));
+  }
+
+  /** Waits until the dialog closed by itself. */
+  async waitUntilClosed(): Promise<void> {
+    await this.dialog.waitFor({ state: "detached", timeout: 5_000 });
+  }
+
+  /** The stored task titles, in stored order. */
+  storedTitles(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (JSON.parse(localStorage.getItem("tasks") ?? "[]") as { title: string }[]).map((t) => t.title),
+    );
+  }
+
+  /** Every stored entry, to compare before and after. */
+  storedEntries(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) as string;
+        out[key] = localStorage.getItem(key) as string;
+      }
+      return out;
+    });
+  }
+
+  /** From now on every storage write throws as a full storage does. */
+  fillStorage(): Promise<void> {
+    return this.page.evaluate(() => {
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (this === window.localStorage)
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return original.call(this, key, value);
+      };
+    });
+  }
+
+  /** Shows the Tasks tab and waits until it lists a card with the title. */
+  async showsTask(title: string): Promise<boolean> {
+    // The settings screen stays open under the dialog; Escape closes the top dialog each time.
+    for (let open = await this.page.getByRole("dialog").count(); open > 0; open--) {
+      await this.page.keyboard.press("Escape");
+    }
+    await this.page.getByRole("dialog").first().waitFor({ state: "detached" });
+    await this.page.getByRole("button", { name: "Tasks", exact: true }).first().click();
+    const card = this.page.getByRole("main").getByRole("listitem").filter({ hasText: title }).first();
+    await card.waitFor({ state: "visible", timeout: 5_000 });
+    return card.isVisible();
+  }
+}
