@@ -141,6 +141,29 @@ describe("applyOnboardingImports", () => {
     expect(appStore.getMorningPlanDate()).toBe("2025-05-06");
   });
 
+  it("restores a backup through the checked path: no foreign settings, no outside attachments, ids past the counter", () => {
+    const backup = {
+      tasks: [
+        {
+          ...normalizeTask({ id: 40, title: "Trip" }, 40, NOW),
+          notes: "[a](att-1)",
+          attachments: [
+            { id: "att-1", name: "a.png", size: 3, type: "image/png", data: "https://evil.example/a" },
+          ],
+        },
+      ],
+      settings: { userName: "Backup name", injected: "<script>", morningPlanTime: 7 },
+    };
+    applyOnboardingImports({ collected: { backup: { backup } }, choices: CHOICES, now: NOW });
+    const [trip] = appStore.getTasks();
+    expect(trip.title).toBe("Trip");
+    expect(trip.attachments).toEqual([]);
+    const settings = appStore.getSettings() as unknown as Record<string, unknown>;
+    expect(settings.injected).toBeUndefined();
+    expect(settings.morningPlanTime).toBe("07:00");
+    expect(appStore.addTask({ title: "Next" })[0].id).toBeGreaterThan(40);
+  });
+
   it("keeps the backup's name when none was typed, and ignores a second backup", () => {
     applyOnboardingImports({
       collected: {

@@ -11,7 +11,14 @@ import { DEFAULT_TAGS, DEFAULT_TAGS_DE } from "../../model/defaultTasks";
 import type { Task } from "../../model/task";
 import { nowDate } from "../../platform/clock";
 import { storagePort } from "../../platform/storage";
-import { appStore, noteStoredChange, readStoredText, STORAGE_KEYS, writeStoredText } from "../../store";
+import {
+  appStore,
+  noteStoredChange,
+  readStoredText,
+  restoreBackup,
+  STORAGE_KEYS,
+  writeStoredText,
+} from "../../store";
 import type { CollectedImport, CollectedImports, OnboardingSourceId } from "./onboardingTypes";
 
 export const ONBOARDING_SNAPSHOT_KEY_LIST: readonly string[] = [
@@ -111,21 +118,15 @@ export function applyOnboardingImports({
 }): { questions: TextImportQuestion[] } {
   const entries = Object.values(collected).filter((entry): entry is CollectedImport => entry !== undefined);
   const backup = entries.find((entry) => "backup" in entry)?.backup;
-  if (backup) {
-    if (Array.isArray(backup.tags)) appStore.saveTags(backup.tags as string[]);
-    if (Array.isArray(backup.tasks)) appStore.saveTasks(backup.tasks as Task[]);
-    if (Array.isArray(backup.memory)) appStore.saveMemory(backup.memory);
-    if (Array.isArray(backup.templates)) appStore.saveTemplates(backup.templates);
-    const settings = backup.settings;
-    if (typeof settings === "object" && settings !== null && !Array.isArray(settings)) {
-      appStore.saveSettings({
-        ...appStore.getSettings(),
-        ...(settings as Record<string, unknown>),
-        language: choices.language as "de" | "en",
-        holidayState: choices.holidayState,
-        ...(choices.userName !== "" ? { userName: choices.userName } : {}),
-      });
-    }
+  // A backup lands through the store's checked restore: known settings only, data URLs only, the id counter
+  // raised, all or nothing. What the user chose in these steps wins over the backup's settings.
+  if (backup && restoreBackup(appStore, backup, now.getTime()).ok) {
+    appStore.saveSettings({
+      ...appStore.getSettings(),
+      language: choices.language as "de" | "en",
+      holidayState: choices.holidayState,
+      ...(choices.userName !== "" ? { userName: choices.userName } : {}),
+    });
   }
   const fileTasks = entries.flatMap((entry) => ("tasks" in entry ? entry.tasks : []));
   if (fileTasks.length > 0) appStore.importTasks(fileTasks);
