@@ -11,6 +11,26 @@ declare global {
   }
 }
 
+/**
+ * Stores the entries before the page's scripts run, on the first load of the context only; with
+ * `replace` false, entries other init scripts stored stay beside them.
+ */
+export async function seedStorage(
+  page: Page,
+  entries: Record<string, string>,
+  { replace }: { replace: boolean },
+): Promise<void> {
+  await page.addInitScript(
+    ({ values, clear }) => {
+      if (location.protocol !== "http:" || sessionStorage.getItem("__seeded")) return;
+      if (clear) localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      sessionStorage.setItem("__seeded", "1");
+    },
+    { values: entries, clear: replace },
+  );
+}
+
 /** The app page as a person meets it: opened at an address, showing its shell. */
 export class AppPage {
   constructor(
@@ -20,6 +40,11 @@ export class AppPage {
 
   get shell(): Locator {
     return this.page.getByTestId("app-shell");
+  }
+
+  /** Seeds the storage for the next load, keeping what other init scripts stored. */
+  protected seed(entries: Record<string, string>): Promise<void> {
+    return seedStorage(this.page, entries, { replace: false });
   }
 
   url(path = "/"): string {
@@ -184,12 +209,7 @@ export class AppFrame {
 
   /** Stores the entries before the page's scripts run, on the first load of the context only. */
   async seed(entries: Record<string, string>): Promise<void> {
-    await this.page.addInitScript((values) => {
-      if (location.protocol !== "http:" || sessionStorage.getItem("__seeded")) return;
-      localStorage.clear();
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      sessionStorage.setItem("__seeded", "1");
-    }, entries);
+    await seedStorage(this.page, entries, { replace: true });
   }
 
   /** A horizontal touch swipe across the middle of the page, dx pixels (negative: to the left). */

@@ -14,11 +14,7 @@ export class DataPage extends AppPage {
 
   /** Opens the app over the given storage entries, seeded once per browsing session. */
   async openWith(storage: Record<string, string>, path = "/?tab=dashboard"): Promise<void> {
-    await this.page.addInitScript((entries) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      sessionStorage.setItem("__seeded", "1");
-    }, storage);
+    await this.seed(storage);
     await this.open(path);
   }
 
