@@ -78,6 +78,16 @@ describe("App", () => {
     expect(title()).toMatch(new RegExp(`^${expected}`));
   });
 
+  it("shows the theme in force in the settings, also when only its own key holds it", async () => {
+    backing.data.set("theme", "dark");
+    const user = userEvent.setup();
+    render(<App />);
+    await user.click(screen.getByRole("button", { name: "Settings" }));
+    const dark = await screen.findByRole("button", { name: "Dark" });
+    expect(dark.getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: "System" }).getAttribute("aria-pressed")).toBe("false");
+  });
+
   it("pages the tabs from the bottom navigation", async () => {
     const user = userEvent.setup();
     render(<App />);

@@ -337,7 +337,8 @@ export function App() {
       <SettingsModal
         isOpen={modals.isSettingsOpen}
         onClose={modals.closeSettings}
-        settings={settings}
+        // The theme in force may live only under its own key (older data, a restore), not in the settings.
+        settings={{ ...settings, theme: settingsData.theme }}
         tags={taskData.tags}
         onAddTag={taskData.addTag}
         onDeleteTag={taskData.deleteTag}
