@@ -50,8 +50,8 @@ export class AssistantPage extends AppPage {
     await dialog.waitFor({ state: "detached" });
   }
 
-  async openTab(name: "Today" | "Assistant"): Promise<void> {
-    const key = name === "Today" ? "navToday" : "navAssistant";
+  async openTab(name: "Today" | "Assistant" | "Plan"): Promise<void> {
+    const key = name === "Today" ? "navToday" : name === "Plan" ? "navSchedule" : "navAssistant";
     await this.page
       .getByRole("navigation")
       .getByRole("button", { name: new RegExp(this.text(key)) })
@@ -65,27 +65,41 @@ export class AssistantPage extends AppPage {
     await this.waitForAnswer();
   }
 
-  /** The button under the newest answer that opens the proposed changes. */
-  viewChangesButton(): Locator {
-    return this.page.getByRole("button", { name: new RegExp(`^${this.text("planViewBtn")} · `) });
+  /** Asks the open session for a proposal and waits for it. */
+  async suggestChanges(): Promise<void> {
+    await this.page.getByRole("button", { name: this.text("planCreateText"), exact: true }).click();
+    await this.waitForAnswer();
   }
 
-  /** The dialog that previews the proposed changes. */
-  proposalDialog(): Locator {
-    return this.page.getByRole("dialog", { name: this.text("planModalTitle") });
-  }
-
-  /** Opens the proposal's preview and waits until it is shown. */
+  /** Opens the newest proposal's preview. */
   async openProposal(): Promise<Locator> {
-    await this.viewChangesButton().click();
-    const dialog = this.proposalDialog();
+    await this.page
+      .getByRole("button", { name: new RegExp(`^${this.text("planViewBtn")} · `) })
+      .last()
+      .click();
+    const dialog = this.proposal();
     await dialog.waitFor();
     return dialog;
   }
 
+  /** The preview of the proposed changes. */
+  proposal(): Locator {
+    return this.page.getByRole("dialog", { name: this.text("planModalTitle") });
+  }
+
+  /** A placed row of the preview: its switch and the body that opens it. */
+  proposalRow(title: string): { row: Locator; body: Locator; switch: Locator } {
+    const row = this.proposal().getByRole("listitem").filter({ hasText: title });
+    return {
+      row,
+      body: row.getByRole("button", { name: new RegExp(title) }),
+      switch: row.getByRole("checkbox", { name: this.text("planLineSwitch") }),
+    };
+  }
+
   /** Applies the open preview's changes and waits until the chat says so. */
   async applyProposal(): Promise<void> {
-    const dialog = this.proposalDialog();
+    const dialog = this.proposal();
     await dialog
       .getByRole("button", { name: new RegExp(`^${this.text("planApplyBtn")} \\(\\d+\\)$`) })
       .click();
