@@ -195,6 +195,9 @@ describe("AssistantChat", () => {
       applyProposal: vi.fn(),
       discardProposal: vi.fn(),
       toggleLine: vi.fn(),
+      editLine: vi.fn((index: number): { ok: true; index: number } => ({ ok: true, index })),
+      editText: vi.fn((index: number): number | null => index),
+      includeLine: vi.fn((): { ok: false; reasonCode: string } => ({ ok: false, reasonCode: "day_full" })),
     });
     const asking = (questions: { text: string; options: string[] }[]) =>
       ({
@@ -293,6 +296,9 @@ describe("AssistantChat", () => {
       expect(switches.map((s) => s.getAttribute("aria-checked"))).toEqual(["true", "false"]);
       await userEvent.click(switches[0]);
       expect(open.toggleLine).toHaveBeenCalledWith(0);
+      await userEvent.click(within(dialog).getByRole("button", { name: /Tax return/ }));
+      await userEvent.selectOptions(within(dialog).getByRole("combobox", { name: "Hour" }), "14");
+      expect(open.editLine).toHaveBeenCalledWith(0, { startTime: "14:00" });
       const skipped = within(dialog).getByRole("button", { name: /Not planned/ });
       expect(skipped.getAttribute("aria-expanded")).toBe("false");
       await userEvent.click(skipped);

@@ -48,6 +48,9 @@ export interface AssistantChatProps {
     | "applyProposal"
     | "discardProposal"
     | "toggleLine"
+    | "editLine"
+    | "editText"
+    | "includeLine"
   > | null;
 }
 
@@ -301,6 +304,7 @@ export function AssistantChat({
         isOpen={previewOpen && Array.isArray(session?.proposal)}
         items={session?.proposal ?? []}
         rules={session?.rules ?? []}
+        range={session?.range ?? null}
         tasks={tasks}
         tags={tags}
         onClose={() => setPreviewOpen(false)}
@@ -313,6 +317,13 @@ export function AssistantChat({
           planning?.discardProposal();
         }}
         onToggleLine={(index) => planning?.toggleLine(index)}
+        onEditLine={(index, change) =>
+          planning ? planning.editLine(index, change) : { ok: false, reasonCode: "no_free_time" }
+        }
+        onEditText={(index, change) => (planning ? planning.editText(index, change) : null)}
+        onIncludeLine={(index) =>
+          planning ? planning.includeLine(index) : { ok: false, reasonCode: "no_free_time" }
+        }
         language={language}
       />
       <ChatChangesModal

@@ -1,194 +1,177 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import type { PlanningRange } from "../../assistant/planning/contextBase";
+import type { ProposalLineChange } from "../../assistant/planning/lineEdits";
 import type { ProposalLine } from "../../assistant/planning/lines";
-import { fillText, translate } from "../../i18n";
-import { formatShortDate } from "../../model/dates";
+import { translate } from "../../i18n";
+import { addDays, formatShortDate, todayIso, toIsoDate } from "../../model/dates";
 import type { PlanningRule } from "../../model/planningRules";
 import type { Task } from "../../model/task";
-import { audioEngine } from "../shared/AudioEngine";
-import { CheckIcon, ChevronDownIcon } from "../shared/icons";
+import { nowDate } from "../../platform/clock";
 import { Modal } from "../shared/Modal";
+import { CollapsibleSectionHeader } from "./CollapsibleSectionHeader";
 import { DialogButtons } from "./DialogButtons";
+import { PlanEditRow } from "./PlanEditRow";
+import { PlanMergeRow } from "./PlanMergeRow";
 import styles from "./PlanProposalModal.module.css";
 import { PlanRuleList } from "./PlanRuleList";
+import { PlanScheduleRow } from "./PlanScheduleRow";
+import { PlanSkippedRow } from "./PlanSkippedRow";
+import { PlanTagRow } from "./PlanTagRow";
 import { applyCount, proposalGroups } from "./proposalGroups";
+
+export type PlanEditResult = { ok: true; index: number } | { ok: false; reasonCode: string };
+export type PlanIncludeResult = { ok: true } | { ok: false; reasonCode: string };
 
 export interface PlanProposalModalProps {
   isOpen: boolean;
   items?: readonly ProposalLine[];
   rules?: readonly PlanningRule[];
+  /** The session's range; without one a line may move to the days of the other placed lines. */
+  range?: PlanningRange | null;
   tasks: readonly Task[];
   tags: readonly string[];
   onApply: () => void;
   onDiscard: () => void;
   onClose: () => void;
+  onEditLine?: (index: number, change: ProposalLineChange) => PlanEditResult;
+  /** The edit line's new index, or null when the change left nothing to do and it is gone. */
+  onEditText?: (index: number, change: ProposalLineChange) => number | null;
+  onIncludeLine?: (index: number) => PlanIncludeResult;
   onToggleLine: (index: number) => void;
   language?: string;
 }
 
-const tick = () => audioEngine.playClickTick();
+/** A long range offers no more days than this in the day select. */
+const MAX_RANGE_DAYS = 62;
 
-export function PlanLineCheckbox({
-  on,
-  onToggle,
-  language = "de",
-}: {
-  on: boolean;
-  onToggle: () => void;
-  language?: string;
-}) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a square button drawn as the check, with a 44 px target
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={on}
-      aria-label={translate("planLineSwitch", language)}
-      className={`${styles.check} ${on ? styles.checkOn : ""}`}
-      onClick={() => {
-        tick();
-        onToggle();
-      }}
-    >
-      {on ? <CheckIcon size={16} /> : null}
-    </button>
-  );
-}
-
-function timeText(line: ProposalLine): string {
-  if (line.startTime && line.endTime) return `${line.startTime}–${line.endTime}`;
-  return line.startTime ?? "";
-}
-
-/** The detail line of a placed, series or skipped line. */
-export function planLineDetail(line: ProposalLine, language: string): string {
-  const parts: string[] = [];
-  if (line.type === "series") {
-    if (line.taskId === undefined) parts.push(translate("planNewSeries", language));
-    const from = line.task?.startDate ?? line.date;
-    if (from)
-      parts.push(fillText(translate("planSeriesFrom", language), { date: formatShortDate(from, language) }));
+/** The days a line may move to: the range from today on, else the days of the placed lines. */
+function dayOptions(range: PlanningRange | null | undefined, placedDays: readonly string[]): string[] {
+  if (!range?.fromDate || !range.toDate) return placedDays.filter(Boolean);
+  const today = todayIso(nowDate());
+  const [, from] = [range.fromDate, today].sort();
+  const out: string[] = [];
+  for (let i = 0; i < MAX_RANGE_DAYS; i++) {
+    const date = toIsoDate(addDays(from, i));
+    if (date > range.toDate) break;
+    out.push(date);
   }
-  if (line.type === "skip") {
-    parts.push(
-      line.reasonCode ? translate(`planReason_${line.reasonCode}`, language, line.reason) : line.reason,
-    );
-  }
-  if (line.hintCode) parts.push(translate(`planHint_${line.hintCode}`, language));
-  if (line.previous) {
-    const before = [
-      translate("planBefore", language),
-      line.previous.date ? formatShortDate(line.previous.date, language) : "",
-      line.previous.startTime ?? "",
-    ];
-    parts.push(before.filter(Boolean).join(" "));
-  }
-  return parts.filter(Boolean).join(" · ");
-}
-
-/** The detail line of an edit, deletion, merge or tag line. */
-export function tidyLineDetail(
-  line: ProposalLine,
-  items: readonly ProposalLine[],
-  tags: readonly string[],
-  language: string,
-): string {
-  if (line.type === "delete" && line.mergeInto !== undefined) {
-    const n = items.filter((l) => l.type === "delete" && l.mergeInto === line.mergeInto).length + 1;
-    return fillText(translate("planMergeGroup", language), { n });
-  }
-  if (line.type === "delete") return line.reason || translate("planDeleteLine", language);
-  if (line.type === "tag") {
-    const kind =
-      line.op === "delete"
-        ? translate("planTagDeleteLine", language)
-        : line.newName && tags.includes(line.newName)
-          ? translate("planTagMergeLine", language)
-          : "";
-    return kind;
-  }
-  const changes = line.changes ?? {};
-  const parts: string[] = [];
-  if (changes.done) parts.push(translate("planDoneLine", language));
-  if (changes.notes !== undefined) parts.push(translate("planNotesChanged", language));
-  if (changes.tags && changes.tags.length > 0) {
-    const names = changes.tags.map((tag) =>
-      tags.includes(tag) ? tag : fillText(translate("planTagNew", language), { tag }),
-    );
-    parts.push(fillText(translate("planTagsChanged", language), { tags: names.join(", ") }));
-  } else if (changes.tags) parts.push(translate("planTagsRemoved", language));
-  if (changes.subtasks && changes.subtasks.length > 0) {
-    const key = changes.subtasks.length === 1 ? "planSubtasksAdded_one" : "planSubtasksAdded_other";
-    parts.push(fillText(translate(key, language), { n: changes.subtasks.length }));
-  }
-  return parts.join(" · ");
-}
-
-function rowTitle(line: ProposalLine, tasks: readonly Task[]): string {
-  if (line.type === "tag") return line.newName ? `${line.name} → ${line.newName}` : (line.name ?? "");
-  if (line.type === "delete" && line.mergeInto !== undefined) {
-    return tasks.find((t) => t.id === line.mergeInto)?.title ?? line.title;
-  }
-  if (line.type === "edit" && line.changes?.title && line.changes.title !== line.title) {
-    return `${line.title} → ${line.changes.title}`;
-  }
-  return line.title;
+  return out;
 }
 
 /**
  * The planning session's proposal before anything changes: every line by group, each can be
- * switched off; then apply or discard.
+ * switched off or opened to change it; then apply or discard. The lines live in the planning hook:
+ * every change goes through the callbacks and comes back as new items.
  */
 export function PlanProposalModal({
   isOpen,
   items = [],
   rules = [],
+  range = null,
   tasks,
   tags,
   onApply,
   onDiscard,
   onClose,
+  onEditLine,
+  onEditText,
+  onIncludeLine,
   onToggleLine,
   language = "de",
 }: PlanProposalModalProps) {
   const [skippedToggled, setSkippedToggled] = useState(false);
   const [rulesOpen, setRulesOpen] = useState(false);
+  const [expanded, setExpanded] = useState<number | null>(null);
+  const [error, setError] = useState("");
+  useEffect(() => {
+    if (isOpen) return;
+    setExpanded(null);
+    setError("");
+  }, [isOpen]);
   if (!isOpen) return null;
+
   const groups = proposalGroups(items);
   const count = applyCount(items, groups);
-  const applicable =
-    count > 0 || groups.series.length + groups.days.length + groups.tidy.length + groups.tags.length > 0;
-  const skippedOpen = !applicable || skippedToggled;
+  const applicable = groups.series.length + groups.days.length + groups.tidy.length + groups.tags.length > 0;
+  const skippedOpen = applicable ? skippedToggled : true;
+  const dates = dayOptions(
+    range,
+    groups.days.map(([date]) => date),
+  );
+  const reason = (code: string) => translate(`planReason_${code}`, language, code);
 
-  const row = (index: number, detail: string, withCheck = true) => {
+  const open = (index: number) => {
+    setExpanded((was) => (was === index ? null : index));
+    setError("");
+  };
+  const editPlaced = (index: number, change: ProposalLineChange) => {
+    const result = onEditLine?.(index, change);
+    if (!result) return;
+    if (result.ok) {
+      setExpanded(result.index);
+      setError("");
+    } else setError(reason(result.reasonCode));
+  };
+  const editText = (index: number, change: ProposalLineChange) => {
+    if (!onEditText) return;
+    setExpanded(onEditText(index, change));
+  };
+  const include = (index: number) => {
+    const result = onIncludeLine?.(index);
+    if (!result) return;
+    if (result.ok) {
+      setExpanded(null);
+      setError("");
+    } else setError(reason(result.reasonCode));
+  };
+
+  const on = (rows: readonly number[]) => rows.filter((i) => !items[i]?.excluded).length;
+  const heading = (title: string, rows: readonly number[]) => (
+    <h3 className={styles.heading}>
+      {title} <span className={styles.count}>{on(rows)}</span>
+    </h3>
+  );
+  const scheduleRow = (index: number) => (
+    <PlanScheduleRow
+      key={index}
+      item={items[index]}
+      expanded={expanded === index}
+      error={expanded === index ? error : ""}
+      dates={dates}
+      tags={tags}
+      onToggle={() => onToggleLine(index)}
+      onOpen={() => open(index)}
+      onEdit={(change) => editPlaced(index, change)}
+      language={language}
+    />
+  );
+  const tidyRow = (index: number) => {
     const line = items[index];
-    const on = !line.excluded;
+    if (line.type === "delete" && line.mergeInto !== undefined)
+      return (
+        <PlanMergeRow
+          key={index}
+          item={line}
+          items={items}
+          tasks={tasks}
+          onToggle={() => onToggleLine(index)}
+          language={language}
+        />
+      );
     return (
-      <li key={index} className={`${styles.row} ${on ? "" : styles.off}`}>
-        {withCheck ? (
-          <PlanLineCheckbox on={on} onToggle={() => onToggleLine(index)} language={language} />
-        ) : null}
-        <span className={styles.text}>
-          <span className={`${styles.title} ${line.type === "delete" ? styles.deleted : ""}`}>
-            {rowTitle(line, tasks)}
-          </span>
-          {detail ? <span className={styles.detail}>{detail}</span> : null}
-        </span>
-        <span className={styles.time}>
-          {line.type === "skip" && line.date ? formatShortDate(line.date, language) : timeText(line)}
-        </span>
-      </li>
+      <PlanEditRow
+        key={index}
+        item={line}
+        expanded={expanded === index}
+        tasks={tasks}
+        tags={tags}
+        onToggle={() => onToggleLine(index)}
+        onOpen={() => open(index)}
+        onEdit={(change) => editText(index, change)}
+        language={language}
+      />
     );
   };
-  const section = (title: string, rows: number[], detail: (index: number) => string, key: string) => (
-    <section key={key} className={styles.section} aria-label={title}>
-      <h3 className={styles.heading}>
-        {title} <span className={styles.count}>{rows.filter((i) => !items[i].excluded).length}</span>
-      </h3>
-      <ul className={styles.list}>{rows.map((index) => row(index, detail(index)))}</ul>
-    </section>
-  );
-  const planned = (index: number) => planLineDetail(items[index], language);
-  const tidy = (index: number) => tidyLineDetail(items[index], items, tags, language);
 
   const footer = (
     <DialogButtons
@@ -209,58 +192,83 @@ export function PlanProposalModal({
       footerAction={footer}
       language={language}
     >
-      {groups.series.length > 0
-        ? section(translate("planSectionSeries", language), groups.series, planned, "series")
-        : null}
-      {groups.days.map(([date, rows]) =>
-        section(formatShortDate(date, language) || "–", rows, planned, date),
-      )}
-      {groups.tidy.length > 0
-        ? section(translate("planSectionEdits", language), groups.tidy, tidy, "tidy")
-        : null}
-      {groups.tags.length > 0
-        ? section(translate("planSectionTags", language), groups.tags, tidy, "tags")
-        : null}
+      {groups.series.length > 0 ? (
+        <section className={styles.section} aria-label={translate("planSectionSeries", language)}>
+          {heading(translate("planSectionSeries", language), groups.series)}
+          <ul className={styles.list}>{groups.series.map(scheduleRow)}</ul>
+        </section>
+      ) : null}
+      {groups.days.map(([date, rows]) => {
+        const title = formatShortDate(date, language) || "–";
+        return (
+          <section key={date} className={styles.section} aria-label={title}>
+            {heading(title, rows)}
+            <ul className={styles.list}>{rows.map(scheduleRow)}</ul>
+          </section>
+        );
+      })}
+      {groups.tidy.length > 0 ? (
+        <section className={styles.section} aria-label={translate("planSectionEdits", language)}>
+          {heading(translate("planSectionEdits", language), groups.tidy)}
+          <ul className={styles.list}>{groups.tidy.map(tidyRow)}</ul>
+        </section>
+      ) : null}
+      {groups.tags.length > 0 ? (
+        <section className={styles.section} aria-label={translate("planSectionTags", language)}>
+          {heading(translate("planSectionTags", language), groups.tags)}
+          <ul className={styles.list}>
+            {groups.tags.map((index) => (
+              <PlanTagRow
+                key={index}
+                item={items[index]}
+                tasks={tasks}
+                tags={tags}
+                onToggle={() => onToggleLine(index)}
+                language={language}
+              />
+            ))}
+          </ul>
+        </section>
+      ) : null}
       {groups.skipped.length > 0 ? (
         <section className={styles.section} aria-label={translate("planSectionSkipped", language)}>
           {applicable ? (
-            <button
-              type="button"
-              className={styles.collapse}
-              aria-expanded={skippedOpen}
-              onClick={() => {
-                tick();
-                setSkippedToggled((v) => !v);
-              }}
-            >
-              {translate("planSectionSkipped", language)}{" "}
-              <span className={styles.count}>{groups.skipped.length}</span>
-              <ChevronDownIcon size={16} className={skippedOpen ? styles.turned : ""} />
-            </button>
+            <CollapsibleSectionHeader
+              title={translate("planSectionSkipped", language)}
+              count={groups.skipped.length}
+              open={skippedOpen}
+              onClick={() => setSkippedToggled((v) => !v)}
+              language={language}
+            />
           ) : (
             <h3 className={styles.heading}>{translate("planSectionSkipped", language)}</h3>
           )}
           {skippedOpen ? (
             <ul className={styles.list}>
-              {groups.skipped.map((index) => row(index, planned(index), false))}
+              {groups.skipped.map((index) => (
+                <PlanSkippedRow
+                  key={index}
+                  item={items[index]}
+                  expanded={expanded === index}
+                  error={expanded === index ? error : ""}
+                  onOpen={() => open(index)}
+                  onInclude={() => include(index)}
+                  language={language}
+                />
+              ))}
             </ul>
           ) : null}
         </section>
       ) : null}
       {rules.length > 0 ? (
         <section className={styles.section} aria-label={translate("planSectionRules", language)}>
-          <button
-            type="button"
-            className={styles.collapse}
-            aria-expanded={rulesOpen}
-            onClick={() => {
-              tick();
-              setRulesOpen((v) => !v);
-            }}
-          >
-            {translate("planSectionRules", language)} <span className={styles.count}>{rules.length}</span>
-            <ChevronDownIcon size={16} className={rulesOpen ? styles.turned : ""} />
-          </button>
+          <CollapsibleSectionHeader
+            title={translate("planSectionRules", language)}
+            count={rules.length}
+            open={rulesOpen}
+            onClick={() => setRulesOpen((v) => !v)}
+            language={language}
+          />
           {rulesOpen ? <PlanRuleList rules={rules} language={language} /> : null}
         </section>
       ) : null}

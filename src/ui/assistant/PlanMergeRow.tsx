@@ -1,0 +1,43 @@
+import type { ProposalLine } from "../../assistant/planning/lines";
+import type { Task } from "../../model/task";
+import { nowDate } from "../../platform/clock";
+import { PlanLineCheckbox } from "./PlanLineCheckbox";
+import styles from "./PlanMergeRow.module.css";
+import { mergeGroupSummary } from "./planLineTexts";
+
+export interface PlanMergeRowProps {
+  item: ProposalLine;
+  items: readonly ProposalLine[];
+  tasks: readonly Task[];
+  onToggle: () => void;
+  language?: string;
+}
+
+/** Several same tasks that become one: the kept task's title and the times it ends up with. */
+export function PlanMergeRow({ item, items, tasks, onToggle, language = "de" }: PlanMergeRowProps) {
+  const summary = mergeGroupSummary(item, tasks, items, nowDate(), language);
+  if (!summary) return null;
+  const on = !item.excluded;
+  return (
+    <li className={`${styles.row} ${on ? "" : styles.off}`}>
+      <div className={styles.head}>
+        <PlanLineCheckbox on={on} onToggle={onToggle} language={language} />
+        <div className={styles.body}>
+          <span className={styles.text}>
+            <span className={styles.title}>{summary.title}</span>
+            <span className={styles.detail}>{summary.detail}</span>
+            {summary.times.length > 0 ? (
+              <ul className={styles.times}>
+                {summary.times.map((time, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: plain texts that may repeat and never reorder
+                  <li key={i}>{time}</li>
+                ))}
+              </ul>
+            ) : null}
+            {summary.note ? <span className={styles.note}>{summary.note}</span> : null}
+          </span>
+        </div>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,80 @@
+import { useId } from "react";
+import type { ProposalLine } from "../../assistant/planning/lines";
+import { translate } from "../../i18n";
+import { formatShortDate } from "../../model/dates";
+import { audioEngine } from "../shared/AudioEngine";
+import styles from "./PlanSkippedRow.module.css";
+import { planLineDetail } from "./planLineTexts";
+
+export interface PlanSkippedRowProps {
+  item: ProposalLine;
+  expanded: boolean;
+  error: string;
+  onOpen: () => void;
+  onInclude: () => void;
+  language?: string;
+}
+
+/** What was not planned and why; a stored task can be asked to be planned after all. */
+export function PlanSkippedRow({
+  item,
+  expanded,
+  error,
+  onOpen,
+  onInclude,
+  language = "de",
+}: PlanSkippedRowProps) {
+  const id = useId();
+  const detail = planLineDetail(item, language);
+  const stored = item.taskId !== undefined;
+  const content = (
+    <>
+      <span className={styles.text}>
+        <span className={styles.title}>{item.title}</span>
+        {detail ? <span className={styles.detail}>{detail}</span> : null}
+      </span>
+      {item.date ? <span className={styles.time}>{formatShortDate(item.date, language)}</span> : null}
+    </>
+  );
+  return (
+    <li className={styles.row}>
+      <div className={styles.head}>
+        {stored ? (
+          <button
+            type="button"
+            className={styles.body}
+            aria-expanded={expanded}
+            aria-controls={expanded ? `${id}-panel` : undefined}
+            onClick={() => {
+              audioEngine.playClickTick();
+              onOpen();
+            }}
+          >
+            {content}
+          </button>
+        ) : (
+          <div className={styles.body}>{content}</div>
+        )}
+      </div>
+      {expanded && stored ? (
+        <div id={`${id}-panel`} className={styles.panel}>
+          <button
+            type="button"
+            className={styles.include}
+            onClick={() => {
+              audioEngine.playClickTick();
+              onInclude();
+            }}
+          >
+            {translate("planIncludeBtn", language)}
+          </button>
+          {error ? (
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
+          ) : null}
+        </div>
+      ) : null}
+    </li>
+  );
+}
