@@ -127,6 +127,7 @@ describe("scripted rules", () => {
         round: 1,
         range: { fromDate: "2026-01-05", toDate: "2026-01-11" },
         rules: [],
+        proposal: null,
       },
       maxRounds: 3,
       context: { tasks: [{ id: 1, title: "Steuer" }] },
