@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
-import { morningPlanSettings } from "../assistant/morning";
+import { morningPlanSettings } from "../assistant/morning/morningAlarm";
 import type { Task } from "../model/task";
 import { APP_EVENTS, appStore, dispatchAppEvent } from "../store";
 import { findReferencedTask } from "../ui/assistant/referenceText";
-import { AppSwitcherModal } from "../ui/data/AppSwitcherModal";
 import type { EditorInitialData } from "../ui/editor/TaskEditorModal";
 import { useAutoDoneBlocks } from "../ui/hooks/useAutoDoneBlocks";
 import { useChat } from "../ui/hooks/useChat";
@@ -34,6 +33,7 @@ import { TodayReplyCard } from "../ui/today/TodayReplyCard";
 import { TodayView } from "../ui/today/TodayView";
 import styles from "./App.module.css";
 import {
+  AppSwitcherModal,
   AssistantChat,
   NotesEditor,
   OnboardingFlow,

@@ -2,8 +2,10 @@
 // shown, so the start only pays for Today and the frame.
 import { type ComponentProps, lazy, type ReactNode, Suspense, useState } from "react";
 import type { AssistantChat as AssistantChatCode } from "../ui/assistant/AssistantChat";
+import type { AppSwitcherModal as AppSwitcherModalCode } from "../ui/data/AppSwitcherModal";
 import type { NotesEditor as NotesEditorCode } from "../ui/editor/NotesEditor";
 import type { TaskEditorModal as TaskEditorModalCode } from "../ui/editor/TaskEditorModal";
+import { loadAssistantEngine } from "../ui/hooks/assistantEngine";
 import type { OnboardingFlow as OnboardingFlowCode } from "../ui/onboarding/OnboardingFlow";
 import type { SettingsModal as SettingsModalCode } from "../ui/settings/SettingsModal";
 import type { TaskListsScreen as TaskListsScreenCode } from "../ui/tasks/TaskListsScreen";
@@ -28,9 +30,12 @@ function DialogSuspense({ isOpen, children }: { isOpen: boolean; children: React
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
-const AssistantChatLazy = lazy(async () => ({
-  default: (await import("../ui/assistant/AssistantChat")).AssistantChat,
-}));
+// The assistant screen runs the chat's engine synchronously (revert, edits of a plan), so both load
+// before it shows.
+const AssistantChatLazy = lazy(async () => {
+  const [screen] = await Promise.all([import("../ui/assistant/AssistantChat"), loadAssistantEngine()]);
+  return { default: screen.AssistantChat };
+});
 const TaskListsScreenLazy = lazy(async () => ({
   default: (await import("../ui/tasks/TaskListsScreen")).TaskListsScreen,
 }));
@@ -45,6 +50,9 @@ const NotesEditorLazy = lazy(async () => ({
 }));
 const TaskEditorModalLazy = lazy(async () => ({
   default: (await import("../ui/editor/TaskEditorModal")).TaskEditorModal,
+}));
+const AppSwitcherModalLazy = lazy(async () => ({
+  default: (await import("../ui/data/AppSwitcherModal")).AppSwitcherModal,
 }));
 const SettingsModalLazy = lazy(async () => ({
   default: (await import("../ui/settings/SettingsModal")).SettingsModal,
@@ -102,6 +110,14 @@ export function SettingsModal(props: ComponentProps<typeof SettingsModalCode>) {
   return (
     <DialogSuspense isOpen={props.isOpen}>
       <SettingsModalLazy {...props} />
+    </DialogSuspense>
+  );
+}
+
+export function AppSwitcherModal(props: ComponentProps<typeof AppSwitcherModalCode>) {
+  return (
+    <DialogSuspense isOpen={props.isOpen}>
+      <AppSwitcherModalLazy {...props} />
     </DialogSuspense>
   );
 }

@@ -1,4 +1,4 @@
-import { scheduleMorningAlarm, storedAppLanguage } from "../assistant/morning";
+import { scheduleMorningAlarm, storedAppLanguage } from "../assistant/morning/morningAlarm";
 import { appStore } from "../store";
 import { type AlarmBridge, NotificationService, type NotificationServiceApi } from "./notificationService";
 

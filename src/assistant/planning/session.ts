@@ -3,7 +3,6 @@
 // `planningReply` answers a reply typed into a planning notification without the app.
 
 import { fillText, translate } from "../../i18n";
-import { todayIso } from "../../model/dates";
 import { isPlainObject } from "../../model/recordShape";
 import { nowDate, nowMs } from "../../platform/clock";
 import { appStore, type ChatMessage, chatClockTime, type PlanningSession } from "../../store";
@@ -16,9 +15,10 @@ import {
 import { asDate, type Now } from "./contextBase";
 import { countProposal, type ProposalCounts, type ProposalLine } from "./lines";
 import type { PlanningQuestion } from "./reply";
+import { isPlanningSessionStale } from "./sessionAge";
 import { type PlanningTurnResult, type PlanningTurnState, runPlanningTurn } from "./turn";
 
-export { PLANNING_NOTIFICATION_KIND };
+export { isPlanningSessionStale, PLANNING_NOTIFICATION_KIND };
 
 /** Only the most recent assistant messages with a session snapshot keep its proposal. */
 export const KEPT_SESSION_MESSAGES = 2;
@@ -44,17 +44,6 @@ export type PlanningChatMessage = ChatMessage & {
 };
 
 const LIVE_STAGES: ReadonlySet<string> = new Set(["questions", "confirm", "proposal"]);
-
-/** A session started on another local day (or without a readable start) is stale. */
-export function isPlanningSessionStale(
-  session: { startedAt?: unknown } | null | undefined,
-  now: Now = nowDate(),
-): boolean {
-  if (!isPlainObject(session) || typeof session.startedAt !== "string") return true;
-  const started = Date.parse(session.startedAt);
-  if (Number.isNaN(started)) return true;
-  return todayIso(started) !== todayIso(asDate(now));
-}
 
 export function withSessionIdentity(
   previous: { id?: unknown; startedAt?: unknown } | null | undefined,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EngineResult } from "../../assistant/chatEngine";
 import type { ProcessMessage } from "../../assistant/chatTurn";
 import { resetClock, setClock } from "../../platform/clock";
@@ -8,10 +8,14 @@ import { type ManualClock, manualClock } from "../../platform/doubles/clock";
 import { createStorageBacking, type StorageBacking } from "../../platform/doubles/storage";
 import { resetStoragePort, setStoragePort } from "../../platform/storage";
 import { APP_EVENTS, appStore, type ChatMessage, DEFAULT_SETTINGS, STORAGE_KEYS } from "../../store";
+import { loadAssistantEngine } from "./assistantEngine";
 import { type UseChatOptions, useChat } from "./useChat";
 
 let backing: StorageBacking;
 let clock: ManualClock;
+
+// The app loads the engine with the assistant screen; here once, so no test waits for its first load.
+beforeAll(() => loadAssistantEngine(), 30_000);
 
 beforeEach(() => {
   backing = createStorageBacking();

@@ -1,16 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ActionCallbacks } from "../../assistant/actionResults";
-import { reportAssistantAnswer } from "../../assistant/apiClient";
-import { type ProcessMessage, startChatTurn } from "../../assistant/chatTurn";
-import { toNotificationText, toSpeechText } from "../../assistant/speechText";
-import { applyTextImport, type TextImportItem, type TextImportQuestion } from "../../assistant/textImport";
-import { undoChatTurnActions } from "../../assistant/undoChatTurn";
+import type { ProcessMessage } from "../../assistant/chatTurn";
+import type { TextImportItem, TextImportQuestion } from "../../assistant/textImport";
 import { trackUsage, USAGE_EVENTS } from "../../assistant/usage";
 import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
 import { NotificationService } from "../../reminders";
 import { APP_EVENTS, type AppSettings, appStore, type ChatMessage } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
+import {
+  currentAssistantEngine,
+  loadAssistantEngine,
+  loadedAssistantEngine,
+  withAssistantEngine,
+} from "./assistantEngine";
 import { messageStamp } from "./messageStamp";
 import { useMorningPlan } from "./useMorningPlan";
 import { type UsePlanningSessionResult, usePlanningSession } from "./usePlanningSession";
@@ -178,6 +181,8 @@ export function useChat(options: UseChatOptions): UseChatResult {
       setTurnRunning(true);
       const { tasks: currentTasks, settings: currentSettings, language: lang = "de" } = latest.current;
       try {
+        const { startChatTurn } = currentAssistantEngine() ?? (await loadAssistantEngine());
+        if (controller.signal.aborted) return;
         const result = await startChatTurn({
           userText: text,
           chatHistory: chatRef.current,
@@ -209,7 +214,8 @@ export function useChat(options: UseChatOptions): UseChatResult {
     (idOrIndex: string | number) => {
       abortRunning();
       setThinking(false);
-      const result = undoChatTurnActions(idOrIndex, chatRef.current, {
+      // Only the assistant screen offers a revert, and it loads the engine before it shows.
+      const result = loadedAssistantEngine().undoChatTurnActions(idOrIndex, chatRef.current, {
         onReloadData: latest.current.onReloadData,
         onUndone: () => audioEngine.playSuccessChime(),
       });
@@ -243,42 +249,47 @@ export function useChat(options: UseChatOptions): UseChatResult {
     }) => {
       abortRunning();
       setThinking(false);
-      const chat = appStore.getChatHistory();
-      const lang = latest.current.language ?? "de";
-      const stamp = messageStamp(chat) + 1;
-      if (planningRef.current.planningSession) {
-        appStore.clearPlanningSession();
-        planningRef.current.clearPlanningSession();
-        chat.push({
-          id: `msg-${stamp - 1}`,
-          sender: "ai",
-          text: translate("planEnded", lang),
-          actions: [],
-          planning: { stage: "ended" },
-        } as unknown as ChatMessage);
-      }
-      const onTaskCreated = latest.current.onTaskCreated;
-      const { messages } = applyTextImport({
-        items,
-        questions,
-        language: latest.current.language ?? "de",
-        callbacks: onTaskCreated ? { onTaskCreated } : {},
-        now: stamp,
+      withAssistantEngine(({ applyTextImport }) => {
+        const chat = appStore.getChatHistory();
+        const lang = latest.current.language ?? "de";
+        const stamp = messageStamp(chat) + 1;
+        if (planningRef.current.planningSession) {
+          appStore.clearPlanningSession();
+          planningRef.current.clearPlanningSession();
+          chat.push({
+            id: `msg-${stamp - 1}`,
+            sender: "ai",
+            text: translate("planEnded", lang),
+            actions: [],
+            planning: { stage: "ended" },
+          } as unknown as ChatMessage);
+        }
+        const onTaskCreated = latest.current.onTaskCreated;
+        const { messages } = applyTextImport({
+          items,
+          questions,
+          language: latest.current.language ?? "de",
+          callbacks: onTaskCreated ? { onTaskCreated } : {},
+          now: stamp,
+        });
+        const next = [...chat, ...messages];
+        appStore.saveChatHistory(next);
+        setChat(next);
+        audioEngine.playSuccessChime();
       });
-      const next = [...chat, ...messages];
-      appStore.saveChatHistory(next);
-      setChat(next);
-      audioEngine.playSuccessChime();
     },
     [abortRunning, setChat, setThinking],
   );
 
   const speechTextOf = useCallback(
-    (text: string) => toSpeechText(text, latest.current.tasks, latest.current.language ?? "de"),
+    // Read aloud only on the assistant screen, which loads the engine before it shows.
+    (text: string) =>
+      loadedAssistantEngine().toSpeechText(text, latest.current.tasks, latest.current.language ?? "de"),
     [],
   );
 
   const reportAnswer = useCallback(async (message: ChatMessage): Promise<ReportResult> => {
+    const { toNotificationText, reportAssistantAnswer } = await loadAssistantEngine();
     const lang = latest.current.language ?? "de";
     const chat = chatRef.current;
     const at = chat.findIndex((m) => m.id === message.id);

@@ -1,12 +1,9 @@
 import { useEffect, useRef } from "react";
-import {
-  isMorningPlanDue,
-  type MorningPlanResult,
-  runMorningPlan,
-  scheduleMorningAlarm,
-} from "../../assistant/morning";
+import { isMorningPlanDue, scheduleMorningAlarm } from "../../assistant/morning/morningAlarm";
+import type { MorningPlanResult, runMorningPlan } from "../../assistant/morning/morningPlan";
 import { NotificationService } from "../../reminders";
 import { type AppSettings, appStore } from "../../store";
+import { loadAssistantEngine } from "./assistantEngine";
 
 // Keeps the phone's morning alarm in step with the settings, and runs the morning plan while the
 // app is open: at mount, every minute and whenever the page comes back into view.
@@ -48,7 +45,9 @@ export function useMorningPlan(options: UseMorningPlanOptions): void {
       if (!due) return;
       running = true;
       try {
-        const { language, isBusy, run = runMorningPlan } = latest.current;
+        const { language, isBusy } = latest.current;
+        // The plan's code loads only on a morning it is due.
+        const run = latest.current.run ?? (await loadAssistantEngine()).runMorningPlan;
         const result = await run({
           language,
           isBusy,

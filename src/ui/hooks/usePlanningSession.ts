@@ -1,34 +1,17 @@
 import { type MutableRefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { ActionCallbacks } from "../../assistant/actionResults";
-import { chatTimestamp } from "../../assistant/chatTurn";
-import { executeProposal } from "../../assistant/planning/apply";
 import type { ProposalLineChange } from "../../assistant/planning/lineEdits";
-import {
-  editProposalLine,
-  includeSkippedLine,
-  toggleProposalLine,
-  updateEditLine,
-  withEditedProposal,
-} from "../../assistant/planning/lineEdits";
 import type { ProposalLine } from "../../assistant/planning/lines";
-import {
-  isPlanningSessionStale,
-  messagesSincePlanningStart,
-  type PlanningChatMessage,
-  planningMessagePayload,
-  prunePlanningSessions,
-  replaceChatPlanningSession,
-  type StoredPlanningSession,
-  sessionFromChat,
-  withSessionIdentity,
-} from "../../assistant/planning/session";
-import { clampPlanningRange, type PlanningUserAction, runPlanningTurn } from "../../assistant/planning/turn";
+import type { PlanningChatMessage, StoredPlanningSession } from "../../assistant/planning/session";
+import { isPlanningSessionStale } from "../../assistant/planning/sessionAge";
+import type { PlanningUserAction, runPlanningTurn } from "../../assistant/planning/turn";
 import { trackUsage, USAGE_EVENTS } from "../../assistant/usage";
 import { fillText, translate, translateCount } from "../../i18n";
 import { todayIso } from "../../model/dates";
 import { nowDate, nowMs } from "../../platform/clock";
-import { type AppSettings, appStore, type ChatMessage } from "../../store";
+import { type AppSettings, appStore, type ChatMessage, chatClockTime } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
+import { currentAssistantEngine, loadAssistantEngine, loadedAssistantEngine } from "./assistantEngine";
 import { messageStamp } from "./messageStamp";
 
 // The planning session inside the chat: every step writes one chat message, the session is kept
@@ -81,13 +64,13 @@ function aiMessage(stamp: number, fields: Partial<Message>): Message {
     sender: "ai",
     text: "",
     actions: [],
-    timestamp: chatTimestamp(),
+    timestamp: chatClockTime(nowMs()),
     ...fields,
   };
 }
 
 function userMessage(stamp: number, text: string, fields: Partial<Message> = {}): Message {
-  return { id: `msg-${stamp}`, sender: "user", text, timestamp: chatTimestamp(), ...fields };
+  return { id: `msg-${stamp}`, sender: "user", text, timestamp: chatClockTime(nowMs()), ...fields };
 }
 
 function reasonOf(error: unknown): string {
@@ -98,7 +81,7 @@ function reasonOf(error: unknown): string {
 function editContext(session: StoredPlanningSession) {
   return {
     tasks: appStore.getTasks(),
-    range: clampPlanningRange(session.range, todayIso(nowDate())),
+    range: loadedAssistantEngine().clampPlanningRange(session.range, todayIso(nowDate())),
     rules: session.rules,
     now: nowDate(),
     allowedIds: session.candidateIds,
@@ -123,8 +106,9 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
   }, []);
 
   /** Prunes old proposals, shows and stores the chat. */
+  // Planning messages are written only by the steps below, which run with the engine loaded.
   const saveChat = useCallback((chat: readonly ChatMessage[]) => {
-    const next = prunePlanningSessions(chat as Message[]);
+    const next = loadedAssistantEngine().prunePlanningSessions(chat as Message[]);
     chatRef.current = next;
     latest.current.setChatHistory(next);
     appStore.saveChatHistory(next);
@@ -160,6 +144,9 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
       }: { userAction?: PlanningUserAction | null; isStart?: boolean } = {},
     ) => {
       if (typeof text !== "string" || text.trim() === "") return;
+      const engine = currentAssistantEngine() ?? (await loadAssistantEngine());
+      const { runPlanningTurn, messagesSincePlanningStart, withSessionIdentity, planningMessagePayload } =
+        engine;
       const { language, settings, abortControllerRef, setIsThinking, callModel } = latest.current;
       const current = sessionRef.current;
       if (!isStart && isPlanningSessionStale(current, nowDate())) {
@@ -282,11 +269,11 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
     if (!current || !Array.isArray(current.proposal)) return;
     const { language, actionCallbacks } = latest.current;
     const today = todayIso(nowDate());
-    const { executed, dropped } = executeProposal({
+    const { executed, dropped } = loadedAssistantEngine().executeProposal({
       items: current.proposal,
       tasks: appStore.getTasks(),
       tags: appStore.getTags(),
-      range: clampPlanningRange(current.range, today),
+      range: loadedAssistantEngine().clampPlanningRange(current.range, today),
       rules: current.rules,
       callbacks: actionCallbacks,
       allowedIds: current.candidateIds,
@@ -320,6 +307,7 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
       const next = edit(current, current.proposal);
       if (next === null) return false;
       // Edited lines are what the user now approves, so their tasks' fingerprints are taken afresh.
+      const { withEditedProposal, replaceChatPlanningSession } = loadedAssistantEngine();
       const session = withEditedProposal(current, next, appStore.getTasks(), nowDate());
       setSession(session);
       const chat = replaceChatPlanningSession(chatRef.current as Message[], session);
@@ -335,7 +323,12 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
     (index: number, change: ProposalLineChange): EditLineResult => {
       let outcome: EditLineResult = { ok: false, reasonCode: "no_free_time" };
       editWith((session, items) => {
-        const result = editProposalLine({ ...editContext(session), items, index, change });
+        const result = loadedAssistantEngine().editProposalLine({
+          ...editContext(session),
+          items,
+          index,
+          change,
+        });
         if (!result.ok) {
           outcome = result;
           return null;
@@ -352,7 +345,13 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
     (index: number, change: ProposalLineChange): number | null => {
       let kept: number | null = null;
       editWith((_session, items) => {
-        const next = updateEditLine({ items, index, change, tasks: appStore.getTasks(), now: nowDate() });
+        const next = loadedAssistantEngine().updateEditLine({
+          items,
+          index,
+          change,
+          tasks: appStore.getTasks(),
+          now: nowDate(),
+        });
         kept = next.length === items.length ? index : null;
         return next;
       });
@@ -368,7 +367,7 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
         reasonCode: "no_free_time",
       };
       editWith((session, items) => {
-        const result = includeSkippedLine({ ...editContext(session), items, index });
+        const result = loadedAssistantEngine().includeSkippedLine({ ...editContext(session), items, index });
         if (!result.ok) {
           outcome = result;
           return null;
@@ -383,13 +382,13 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
 
   const toggleLine = useCallback(
     (index: number) => {
-      editWith((_session, items) => toggleProposalLine(items, index));
+      editWith((_session, items) => loadedAssistantEngine().toggleProposalLine(items, index));
     },
     [editWith],
   );
 
   const restoreSessionFromChat = useCallback(
-    (chat: readonly ChatMessage[]) => setSession(sessionFromChat(chat)),
+    (chat: readonly ChatMessage[]) => setSession(loadedAssistantEngine().sessionFromChat(chat)),
     [setSession],
   );
 
