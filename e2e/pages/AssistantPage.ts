@@ -49,7 +49,44 @@ export class AssistantPage extends AppPage {
     await dialog.waitFor({ state: "detached" });
   }
 
-  async openTab(name: "Today" | "Assistant"): Promise<void> {
+  /** Starts a planning session from the mode button and waits for the model's answer. */
+  async startPlanning(): Promise<void> {
+    await this.page.getByRole("button", { name: "Reorganize", exact: true }).click();
+    await this.waitForAnswer();
+  }
+
+  /** Asks the open session for a proposal and waits for it. */
+  async suggestChanges(): Promise<void> {
+    await this.page.getByRole("button", { name: "Suggest changes", exact: true }).click();
+    await this.waitForAnswer();
+  }
+
+  /** Opens the newest proposal's preview. */
+  async openProposal(): Promise<Locator> {
+    await this.page
+      .getByRole("button", { name: /^View changes/ })
+      .last()
+      .click();
+    const dialog = this.proposal();
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  proposal(): Locator {
+    return this.page.getByRole("dialog", { name: "Changes" });
+  }
+
+  /** A placed row of the preview: its switch and the body that opens it. */
+  proposalRow(title: string): { row: Locator; body: Locator; switch: Locator } {
+    const row = this.proposal().getByRole("listitem").filter({ hasText: title });
+    return {
+      row,
+      body: row.getByRole("button", { name: new RegExp(title) }),
+      switch: row.getByRole("checkbox", { name: "Apply this entry" }),
+    };
+  }
+
+  async openTab(name: "Today" | "Assistant" | "Plan"): Promise<void> {
     await this.page
       .getByRole("navigation")
       .getByRole("button", { name: new RegExp(name) })
