@@ -10,6 +10,12 @@ import { type AppServer, startAppServer } from "./support/server";
 // The built background page in Chromium, driven as the native service drives it, with a recording
 // `KeloNative` on its window and the app's server answering with a scripted model.
 
+const MORNING = {
+  message: "Good morning: [task:4] fits in today.",
+  stage: "proposal",
+  proposal: [{ type: "plan", taskId: 4, minutes: 30 }],
+};
+
 const RULES = {
   model: "scripted",
   rules: [
@@ -24,15 +30,13 @@ const RULES = {
       contains: "left behind",
       reply: { message: "Finished what you asked for.", actions: [] },
     },
+    // The app's own note in the turn it starts in the morning, then the user's reply to its notification.
     {
       mode: "planning",
-      contains: "Taxes",
-      reply: {
-        message: "Good morning: [task:4] fits in today.",
-        stage: "proposal",
-        proposal: [{ type: "plan", taskId: 4, minutes: 30 }],
-      },
+      contains: "started this session by itself at the start of the user's day",
+      reply: MORNING,
     },
+    { mode: "planning", contains: "sounds good", reply: MORNING },
   ],
 };
 

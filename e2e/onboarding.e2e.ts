@@ -1,24 +1,10 @@
-import { resolve } from "node:path";
 import type { BrowserContextOptions } from "playwright-core";
 import { OnboardingPage } from "./pages/OnboardingPage";
 import { seriousAxeFindings } from "./support/axe";
-import { test as base, describe, expect } from "./support/fixtures";
-import { type AppServer, startAppServer } from "./support/server";
+import { describe, expect, testWithRules } from "./support/fixtures";
 
 // A first run through the real server, whose model answers the first plan from scripted rules.
-const test = base.extend<{ server: AppServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
-    async ({}, use) => {
-      const server = await startAppServer({
-        env: { KELO_SCRIPTED: resolve(import.meta.dirname, "support", "onboarding-rules.json") },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: "file" },
-  ],
-});
+const test = testWithRules("onboarding-rules.json");
 
 // A Monday morning; the calendar holds a whole-day task for that day, which the plan places.
 const NOW = new Date(2026, 0, 5, 9, 0);
@@ -51,6 +37,19 @@ const TEXTS = {
     plan: "Neu ordnen",
     ready: "Dein Plan ist bereit",
     today: "Heute · ",
+    text: /^Text oder Datei/,
+    textTitle: "Text oder Datei",
+    find: "Aufgaben suchen",
+    found: /Gefundene Aufgaben/,
+    importN: (n: number) => `Übernehmen (${n})`,
+    fresh: /^Ich fang neu an/,
+    freshTitle: "Was steht diese Woche an?",
+    send: "Senden",
+    textAdded: /^Text oder Datei.*2 Aufgaben geholt/,
+    freshAdded: /^Ich fang neu an.*1 Aufgabe geholt/,
+    later: "Später",
+    skip: "Überspringen",
+    full: "Der Speicher ist voll: Es wurde nichts übernommen, deine Daten sind unverändert.",
   },
   en: {
     locale: "de-DE",
@@ -69,8 +68,35 @@ const TEXTS = {
     plan: "Reorganize",
     ready: "Your plan is ready",
     today: "Today · ",
+    text: /^Text or file/,
+    textTitle: "Text or file",
+    find: "Find tasks",
+    found: /Tasks found/,
+    importN: (n: number) => `Import (${n})`,
+    fresh: /^I am starting fresh/,
+    freshTitle: "What is coming up this week?",
+    send: "Send",
+    textAdded: /^Text or file.*2 tasks added/,
+    freshAdded: /^I am starting fresh.*1 task added/,
+    later: "Later",
+    skip: "Skip",
+    full: "Storage is full: nothing was taken over, your data is unchanged.",
   },
 } as const;
+
+type Texts = (typeof TEXTS)[keyof typeof TEXTS];
+
+/** Language, an empty name and no region, up to the sources. */
+async function toSources(onboarding: OnboardingPage, t: Texts): Promise<void> {
+  await onboarding.chooseLanguage(t.pick);
+  await onboarding.waitForStep(t.language);
+  for (const step of [t.name, t.holidays]) {
+    await onboarding.press(t.next);
+    await onboarding.waitForStep(step);
+  }
+  await onboarding.press(t.next);
+  await onboarding.waitForStep(t.sources);
+}
 
 const RUNS: [string, BrowserContextOptions, keyof typeof TEXTS][] = [
   ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }, "de"],
@@ -143,6 +169,103 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
       // A reload opens the app, not the onboarding again.
       await page.reload();
       await page.getByTestId("app-shell").waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test(`takes tasks from a pasted text and from a few lines about the week in ${language}`, async ({
+    browser,
+    server,
+  }) => {
+    const t = TEXTS[language];
+    const context = await browser.newContext({ ...options, locale: t.locale });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const page = await context.newPage();
+      const onboarding = new OnboardingPage(page, server.siteUrl);
+      await onboarding.open();
+      const clean = async () => expect(await seriousAxeFindings(page)).toEqual([]);
+      await toSources(onboarding, t);
+
+      await onboarding.sourceOption(t.text).click();
+      await onboarding.waitForStep(t.textTitle);
+      await clean();
+      await onboarding
+        .textBox(t.textTitle)
+        .fill("Call the plumber Wednesday at 10\nRenew the library card\nmaybe the gym");
+      await onboarding.press(t.find);
+      await onboarding.button(t.importN(2)).waitFor({ timeout: 20_000 });
+      expect(await onboarding.reviewTitles(t.found)).toEqual(["Call the plumber", "Renew the library card"]);
+      expect(await page.getByText("Do you want the gym as a task?").count()).toBe(1);
+      await clean();
+      await onboarding.press(t.importN(2));
+      await onboarding.waitForStep(t.sources);
+      await onboarding.sourceOption(t.textAdded).waitFor();
+
+      // The option below the list, which on a phone starts under the footer's edge.
+      expect(await onboarding.reachable(onboarding.sourceOption(t.fresh))).toBe(true);
+      await onboarding.sourceOption(t.fresh).click();
+      await onboarding.waitForStep(t.freshTitle);
+      await clean();
+      await onboarding.textBox(t.freshTitle).fill("Tuesday dentist at 10, and a present for Lena");
+      // Enter sends where there is a keyboard; a phone's Enter makes a new line.
+      if (options.hasTouch) await onboarding.press(t.send);
+      else await onboarding.textBox(t.freshTitle).press("Enter");
+      await onboarding.button(t.importN(2)).waitFor({ timeout: 20_000 });
+      await clean();
+      await page.getByRole("checkbox").nth(1).click();
+      await onboarding.press(t.importN(1));
+      await onboarding.waitForStep(t.sources);
+      await onboarding.sourceOption(t.freshAdded).waitFor();
+      await onboarding.sourceOption(t.textAdded).waitFor();
+      expect(await onboarding.stored("tasks")).toBeNull();
+
+      await onboarding.press(t.next);
+      await onboarding.waitForStep(t.offer);
+      expect(await onboarding.storedTitles()).toEqual([
+        "Call the plumber",
+        "Renew the library card",
+        "Dentist",
+      ]);
+      await onboarding.press(t.later);
+      await page.getByTestId("app-shell").waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test(`says in ${language} when the storage is full at landing, keeps the data and lands once there is room`, async ({
+    browser,
+    server,
+  }) => {
+    const t = TEXTS[language];
+    const context = await browser.newContext({ ...options, locale: t.locale });
+    try {
+      await context.clock.setFixedTime(NOW);
+      const page = await context.newPage();
+      const onboarding = new OnboardingPage(page, server.siteUrl);
+      await onboarding.open();
+      await toSources(onboarding, t);
+      await onboarding.sourceOption(t.calendar).click();
+      await onboarding.pickFile(t.zone, "calendar.ics", CALENDAR);
+      await onboarding.sourceOption(t.added).waitFor();
+
+      await onboarding.fillStorage();
+      await onboarding.press(t.next);
+      await onboarding.alert().waitFor();
+      expect(await onboarding.alert().textContent()).toBe(t.full);
+      await onboarding.waitForStep(t.sources);
+      expect(await onboarding.stored("onboarding_done")).toBeNull();
+      expect(await onboarding.stored("tasks")).toBeNull();
+      expect(await onboarding.button(t.skip).isVisible()).toBe(true);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+
+      await onboarding.freeStorage();
+      await onboarding.press(t.next);
+      await onboarding.waitForStep(t.offer);
+      expect(await onboarding.storedTitles()).toEqual(["Tax return"]);
+      expect(await onboarding.stored("onboarding_done")).toBe("true");
     } finally {
       await context.close();
     }

@@ -174,7 +174,6 @@ describe("POST /v1/ai", () => {
   // The model did the work of an empty answer or a time-out, so those count; an error status means it did not.
   it.each([
     ["an empty answer", [{ text: "  \n" }], 502, "empty", 1],
-    ["no matching rule", [{ mode: "fill" as const, text: "x" }], 502, "empty", 1],
     ["a failing model", [{ error: "server" as const }], 502, "server", 0],
     ["a model that is busy", [{ error: "ratelimit" as const }], 429, "ratelimit", 0],
     ["a model that times out", [{ error: "timeout" as const }], 504, "timeout", 1],
@@ -185,6 +184,18 @@ describe("POST /v1/ai", () => {
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ error: code });
     expect(countAi(server)).toEqual({ total: counted, devices: counted });
+  });
+
+  it("answers a message no rule matches with the scripted fallback, counted as model work", async () => {
+    const server = await start({ provider: rulesProvider([{ mode: "fill", text: "x" }]) });
+    const token = await server.enrol();
+    const res = await server.post("/v1/ai", chat("Can you sing?"), bearer(token));
+    expect(res.status).toBe(200);
+    expect(JSON.parse((res.body as { text: string }).text)).toEqual({
+      message: "I can't do that in the demo yet.",
+      actions: [],
+    });
+    expect(countAi(server)).toEqual({ total: 1, devices: 1 });
   });
 
   it("answers 504 timeout when the model is slower than the server waits", async () => {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { AppFrame } from "./AppPage";
 
 /** The first run as a person meets it: one step after another, each with a heading. */
 export class OnboardingPage {
@@ -52,5 +53,58 @@ export class OnboardingPage {
 
   previewLines(): Locator {
     return this.page.getByRole("main").getByRole("listitem");
+  }
+
+  /** Scrolls the element into view and says whether all of its lower edge takes a tap itself. */
+  async reachable(target: Locator): Promise<boolean> {
+    await target.scrollIntoViewIfNeeded();
+    return target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const y = box.bottom - 2;
+      return [0.1, 0.5, 0.9].every((at) => {
+        const hit = document.elementFromPoint(box.left + box.width * at, y);
+        return hit !== null && element.contains(hit);
+      });
+    });
+  }
+
+  textBox(name: string): Locator {
+    return this.page.getByRole("textbox", { name });
+  }
+
+  alert(): Locator {
+    return this.page.getByRole("alert");
+  }
+
+  /** The titles of the text review's found tasks, in order. */
+  reviewTitles(region: RegExp): Promise<string[]> {
+    return this.page
+      .getByRole("region", { name: region })
+      .getByRole("listitem")
+      .evaluateAll((items) => items.map((li) => li.querySelector("span span")?.textContent ?? ""));
+  }
+
+  /** Fills the real storage to its quota, as the app frame's tests do. */
+  fillStorage(): Promise<void> {
+    return new AppFrame(this.page).fillStorage();
+  }
+
+  /** Drops the filler entries again, as a person who made room would. */
+  async freeStorage(): Promise<void> {
+    await this.page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith("__filler_")) localStorage.removeItem(key);
+    });
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+
+  /** The stored task titles, in stored order. */
+  storedTitles(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (JSON.parse(localStorage.getItem("tasks") ?? "[]") as { title: string }[]).map((t) => t.title),
+    );
   }
 }

@@ -5,8 +5,11 @@ import { type ModelAnswer, type ModelProvider, ProviderError, type ProviderFailu
 // A stand-in model for tests and demos. The rules file:
 // { "model": "name", "rules": [ { "mode": "chat", "contains": ["hello"], "reply": {...} }, ... ] }
 // The first rule whose mode (when given) equals the request's and whose texts (when given) all occur
-// in the prompt, ignoring letter case, answers: `text` as it is, `reply` as JSON text, or `error` as a
-// failing model. `delayMs` makes it slow. When no rule matches, the answer is empty.
+// in the current turn (the user's new message and what the app added to it in this turn), ignoring
+// letter case, answers: `text` as it is, `reply` as JSON text, or `error` as a failing model.
+// `delayMs` makes it slow. The history and the system text never count, so a later turn does not
+// repeat an earlier turn's action. When no rule matches, a short "cannot do that" reply of the
+// request's mode answers, in the message's language.
 
 export interface ScriptedRule {
   mode?: ModelMode;
@@ -95,15 +98,92 @@ export function loadRules(file: string): ScriptedRules {
   }
 }
 
+// The app marks the new message in a prompt that also carries history or planning context. After it
+// come only sections the app adds within the same turn (read tool results, a time check, notes to the
+// model), which rules may match to answer a turn's later steps.
+const CURRENT_MESSAGE = /\[Current User Message\]:?[ \t]*\n?/g;
+const APPENDED_SECTION = /\n\n(?:\[System\]\n|\[Time Check\]:|\[ReAct Step \d+ Tool Results\]:|\(System: )/;
+
+/** The current turn of a prompt: from its message marker on when there is one, else the whole prompt. */
+export function currentTurn(prompt: string): string {
+  let start = 0;
+  for (const match of prompt.matchAll(CURRENT_MESSAGE)) start = match.index + match[0].length;
+  return prompt.slice(start);
+}
+
+/** The user's own words in the current turn, without the sections the app appended. */
+export function currentMessage(prompt: string): string {
+  const turn = currentTurn(prompt);
+  const end = turn.search(APPENDED_SECTION);
+  return (end < 0 ? turn : turn.slice(0, end)).trim();
+}
+
 export function matchRule(rules: ScriptedRules, request: ModelRequest): ScriptedRule | null {
-  const prompt = request.prompt.toLowerCase();
+  const turn = currentTurn(request.prompt).toLowerCase();
   return (
     rules.rules.find(
       (r) =>
         (r.mode === undefined || r.mode === request.mode) &&
-        (r.contains === undefined || r.contains.every((t) => prompt.includes(t))),
+        (r.contains === undefined || r.contains.every((t) => turn.includes(t))),
     ) ?? null
   );
+}
+
+export type MessageLanguage = "de" | "en";
+
+const GERMAN_WORDS = new Set(
+  "ich du er sie wir ihr mir mich dir dich und oder aber nicht kein keine ist bin bist sind hat habe haben der die das den dem des ein eine einen einem mit für von zu zum zur im um auf aus bei nach vor wie wann wo warum bitte danke hallo heute morgen gestern woche täglich jeden jede uhr noch auch schon mal kannst kann soll sollte muss möchte trag trage erinnere".split(
+    " ",
+  ),
+);
+const ENGLISH_WORDS = new Set(
+  "i you he she we they me my your and or but not no is are has have had the a with for of to at on from by after before how what when where why hello hi hey please thanks thank today tomorrow yesterday week daily every each can could should must would add remind plan put".split(
+    " ",
+  ),
+);
+
+// The line of the chat and planning system prompts that names the language the answer is written in.
+const ASKED_LANGUAGE = /write "message" in (German|English)|Language: (German|English)/;
+
+/**
+ * German or English, from the words of the message: common short words count for their language and
+ * umlauts or ß for German. A message that gives no lead (or is only the app's own note in brackets, as
+ * when a planning session starts) takes the language the system text asks for, else German, the app's
+ * first language.
+ */
+export function messageLanguage(message: string, system = ""): MessageLanguage {
+  const text = /^\(.*\)$/s.test(message.trim()) ? "" : message.toLowerCase();
+  let german = /[äöüß]/.test(text) ? 2 : 0;
+  let english = 0;
+  for (const word of text.match(/[\p{L}']+/gu) ?? []) {
+    if (GERMAN_WORDS.has(word)) german++;
+    if (ENGLISH_WORDS.has(word)) english++;
+  }
+  if (german !== english) return german > english ? "de" : "en";
+  const asked = ASKED_LANGUAGE.exec(system);
+  return asked !== null && (asked[1] ?? asked[2]) === "English" ? "en" : "de";
+}
+
+const CANNOT: Record<MessageLanguage, string> = {
+  de: "Das kann ich in der Demo noch nicht.",
+  en: "I can't do that in the demo yet.",
+};
+
+/**
+ * The reply to a message no rule knows, in a shape the app reads for the mode: a chat message without
+ * actions; a planning answer that waits for the user and, read as a text import, finds no tasks; a
+ * fill that fills nothing.
+ */
+export function fallbackReply(request: ModelRequest): unknown {
+  const message = CANNOT[messageLanguage(currentMessage(request.prompt), request.system)];
+  switch (request.mode) {
+    case "chat":
+      return { message, actions: [] };
+    case "planning":
+      return { message, stage: "confirm", questions: [], tasks: [] };
+    case "fill":
+      return { title: null, tags: [], newTag: null };
+  }
 }
 
 function wait(ms: number, signal: AbortSignal): Promise<void> {
@@ -129,7 +209,12 @@ export function scriptedProvider(rules: ScriptedRules, source = "rules"): ModelP
       if (rule?.delayMs) await wait(rule.delayMs, signal);
       // A scripted busy or failing model stands for an error status; a scripted time-out for a model that ran.
       if (rule?.error) throw new ProviderError(rule.error, "scripted failure", rule.error !== "timeout");
-      const text = rule === null ? "" : rule.text !== undefined ? rule.text : JSON.stringify(rule.reply);
+      const text =
+        rule === null
+          ? JSON.stringify(fallbackReply(request))
+          : rule.text !== undefined
+            ? rule.text
+            : JSON.stringify(rule.reply);
       return { text, model: rules.model };
     },
   };

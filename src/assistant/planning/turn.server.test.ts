@@ -18,7 +18,7 @@ beforeAll(async () => {
     provider: rulesProvider([
       {
         mode: "planning",
-        contains: "previous stage: confirm",
+        contains: "passt",
         reply: {
           message: "Hier sind die Änderungen.",
           stage: "proposal",
@@ -28,7 +28,7 @@ beforeAll(async () => {
       { mode: "planning", contains: "kaputt", text: '{"message": "Halb' },
       {
         mode: "planning",
-        contains: "previous stage: start",
+        contains: "just started the planning session",
         reply: {
           message: "Wie lange dauert die Steuer?",
           stage: "questions",

@@ -11,6 +11,7 @@ import { resetDeviceLanguagePort, setDeviceLanguagePort } from "../../platform/l
 import { resetStoragePort, setStoragePort } from "../../platform/storage";
 import { appStore } from "../../store";
 import { useSettings } from "../hooks/useSettings";
+import { currentWriteProblem, dismissWriteProblem } from "../hooks/writeProblem";
 import { needsOnboarding, OnboardingFlow } from "./OnboardingFlow";
 
 let backing: StorageBacking;
@@ -63,6 +64,7 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
+  dismissWriteProblem();
   resetStoragePort();
   resetDeviceLanguagePort();
 });
@@ -215,6 +217,51 @@ describe("OnboardingFlow", () => {
     expect(appStore.getPlanningSession()).toBeNull();
   });
 
+  it("reports a landing the full storage refuses, keeps the data as it was and lands on the next Continue", async () => {
+    const u = user();
+    await toSources(u);
+    await importCalendar(u, calendar(allDay("Taxes"), allDay("Dentist")));
+    await screen.findByText("2 tasks added");
+    const before = new Map(backing.data);
+    // Room for the settings and little more: the tasks do not fit, the done flag would.
+    backing.quota = backing.used() + 40;
+    await next(u);
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Storage is full: nothing was taken over, your data is unchanged.",
+    );
+    expect(heading()).toBe("What do you have already?");
+    expect(new Map(backing.data)).toEqual(before);
+    expect(appStore.isOnboardingDone()).toBe(false);
+    expect(onFinish).not.toHaveBeenCalled();
+    // Skip is a way on without the entries; the collected file stays for another try.
+    expect(screen.getByRole("button", { name: "Skip" })).toBeTruthy();
+    expect(screen.getByText("2 tasks added")).toBeTruthy();
+
+    backing.quota = 5_000_000;
+    await next(u);
+    expect(heading()).toBe("Should Kelo plan it all?");
+    expect(appStore.getTasks().map((t) => t.title)).toEqual(["Taxes", "Dentist"]);
+    expect(appStore.getSettings()).toMatchObject({ userName: "Ada", language: "en" });
+    expect(appStore.isOnboardingDone()).toBe(true);
+  });
+
+  it("tells in German when the storage cannot be reached at landing", async () => {
+    const u = user();
+    render(<Harness />);
+    for (let i = 0; i < 3; i++) await u.click(screen.getByRole("button", { name: "Weiter" }));
+    await u.click(screen.getByRole("button", { name: /Google \/ Apple Kalender/ }));
+    await u.upload(screen.getByLabelText(/Datei hier ablegen/), calendar(allDay("Steuer")));
+    await screen.findByText("1 Aufgabe geholt");
+    backing.switches.failReads = true;
+    await u.click(screen.getByRole("button", { name: "Weiter" }));
+    backing.switches.failReads = false;
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Der Speicher ist nicht erreichbar: Es wurde nichts übernommen, deine Daten sind unverändert.",
+    );
+    expect(appStore.getTasks()).toEqual([]);
+    expect(appStore.isOnboardingDone()).toBe(false);
+  });
+
   it("skips with only the done flag while nothing is collected", async () => {
     const u = user();
     await toSources(u);
@@ -222,6 +269,16 @@ describe("OnboardingFlow", () => {
     expect(onFinish).toHaveBeenCalledWith({ withPlan: false });
     expect(appStore.isOnboardingDone()).toBe(true);
     expect(appStore.getTasks()).toEqual([]);
+  });
+
+  it("goes on to the app when the storage refuses the done flag of a skip, and leaves the report to its banner", async () => {
+    const u = user();
+    await toSources(u);
+    backing.switches.failWrites = true;
+    await u.click(screen.getByRole("button", { name: "Skip" }));
+    expect(onFinish).toHaveBeenCalledWith({ withPlan: false });
+    expect(currentWriteProblem()).toBe("storage_full");
+    expect(backing.data.has("onboarding_done")).toBe(false);
   });
 
   it("restores a backup from the backup source", async () => {

@@ -92,6 +92,7 @@ export function OnboardingFlow(props: OnboardingFlowOptions) {
       sources={SOURCES}
       fresh={FRESH_SOURCE}
       collected={flow.collected}
+      problem={flow.landingProblem}
       onOpenSource={flow.openSource}
       onContinue={flow.land}
       onSkip={flow.skip}

@@ -1,4 +1,5 @@
 import { translate } from "../../i18n";
+import type { WriteProblem } from "../hooks/writeProblem";
 import { clickThen } from "./clickThen";
 import { OnboardingFrame, type OnboardingFrameProps } from "./OnboardingFrame";
 import { OnboardingOption } from "./OnboardingOption";
@@ -13,6 +14,8 @@ export interface OnboardingSourcesStepProps {
   /** The "starting fresh" option below the divider, when it is offered. */
   fresh?: OnboardingSource | null;
   collected: CollectedImports;
+  /** Why the last Continue could not store the collected entries. */
+  problem?: WriteProblem | null;
   onOpenSource: (id: OnboardingSourceId) => void;
   onContinue: () => void;
   onSkip: () => void;
@@ -24,6 +27,7 @@ export function OnboardingSourcesStep({
   sources,
   fresh = null,
   collected,
+  problem = null,
   onOpenSource,
   onContinue,
   onSkip,
@@ -46,6 +50,14 @@ export function OnboardingSourcesStep({
       {...frame}
       title={translate("obSourcesTitle", language)}
       hint={translate("obSourcesHint", language)}
+      error={
+        problem
+          ? translate(
+              problem === "storage_full" ? "importErrorStorageFull" : "importErrorStorageUnavailable",
+              language,
+            )
+          : null
+      }
       language={language}
       footer={
         <>
@@ -57,7 +69,8 @@ export function OnboardingSourcesStep({
           >
             {translate("obNext", language)}
           </button>
-          {anything ? null : (
+          {/* After a landing the storage refused, Skip is the way on without the entries. */}
+          {anything && !problem ? null : (
             <button type="button" className={buttons.plain} onClick={clickThen(onSkip)}>
               {translate("obSkip", language)}
             </button>

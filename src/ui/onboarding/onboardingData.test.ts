@@ -82,9 +82,23 @@ describe("snapshots", () => {
   it("logs a key that cannot be written back and still tries the others", () => {
     const snapshot = { tags: '["A"]', tasks: "[]" };
     backing.switches.failWrites = true;
-    restoreStorage(snapshot);
+    expect(restoreStorage(snapshot)).toEqual(["tags", "tasks"]);
     expect(console.error).toHaveBeenCalledWith("[Onboarding] Could not restore tags:", expect.any(Error));
     expect(console.error).toHaveBeenCalledWith("[Onboarding] Could not restore tasks:", expect.any(Error));
+  });
+
+  it("gives a key that did not fit a second try once the others made room", () => {
+    backing.data.set("tasks", "[]");
+    backing.data.set("tags", `["${"x".repeat(200)}"]`);
+    backing.quota = backing.used();
+    // The old tasks are longer than the stored ones, the old tags shorter: tasks only fit after tags.
+    expect(restoreStorage({ tasks: `[${"1,".repeat(50)}1]`, tags: '["A"]' })).toEqual([]);
+    expect(backing.data.get("tags")).toBe('["A"]');
+    expect(backing.data.get("tasks")).toBe(`[${"1,".repeat(50)}1]`);
+    expect(console.error).not.toHaveBeenCalledWith(
+      expect.stringContaining("[Onboarding] Could not restore"),
+      expect.anything(),
+    );
   });
 });
 
@@ -190,6 +204,49 @@ describe("applyOnboardingImports", () => {
     });
     expect(appStore.getTasks().map((t) => t.title)).toEqual(["First", "Second"]);
     expect(questions).toEqual([{ about: "gym", question: "Which day?" }]);
+  });
+});
+
+describe("applyOnboardingImports on a storage that refuses", () => {
+  const backup = { tasks: [normalizeTask({ id: 7, title: "From backup" }, 7, NOW)], tags: ["Work"] };
+  it.each<[string, Parameters<typeof applyOnboardingImports>[0]["collected"], "full" | "unreadable", string]>(
+    [
+      ["a backup that does not fit", { backup: { backup } }, "full", "storage_full"],
+      ["calendar tasks that do not fit", { gcal: { tasks: [imported("Dentist")] } }, "full", "storage_full"],
+      [
+        "text items that do not fit",
+        { text: { items: [item(1, "First")], questions: [] } },
+        "full",
+        "storage_full",
+      ],
+      [
+        "a storage that cannot be read",
+        { gcal: { tasks: [imported("Dentist")] } },
+        "unreadable",
+        "storage_unavailable",
+      ],
+    ],
+  )("stops before the done flag: %s", (_name, collected, broken, problem) => {
+    backing.data.set("settings", JSON.stringify({ language: "en", userName: "Ada", holidayState: "DE-BE" }));
+    backing.data.set("language", "en");
+    // Room for the settings as they are and for the done flag, but not for any task.
+    if (broken === "full") backing.quota = backing.used() + 30;
+    else backing.switches.failReads = true;
+    const landed = applyOnboardingImports({ collected, choices: CHOICES, now: NOW });
+    backing.switches.failReads = false;
+    expect(landed.problem).toBe(problem);
+    expect(backing.data.has("onboarding_done")).toBe(false);
+    expect(backing.data.has("tasks")).toBe(false);
+  });
+
+  it("hands back the questions and no problem when everything was stored", () => {
+    const landed = applyOnboardingImports({
+      collected: { text: { items: [], questions: [{ about: "gym", question: "Which day?" }] } },
+      choices: CHOICES,
+      now: NOW,
+    });
+    expect(landed).toEqual({ questions: [{ about: "gym", question: "Which day?" }], problem: null });
+    expect(appStore.isOnboardingDone()).toBe(true);
   });
 });
 

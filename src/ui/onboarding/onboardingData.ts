@@ -17,8 +17,10 @@ import {
   readStoredText,
   restoreBackup,
   STORAGE_KEYS,
+  trackWrites,
   writeStoredText,
 } from "../../store";
+import type { WriteProblem } from "../hooks/writeProblem";
 import type { CollectedImport, CollectedImports, OnboardingSourceId } from "./onboardingTypes";
 
 export const ONBOARDING_SNAPSHOT_KEY_LIST: readonly string[] = [
@@ -32,6 +34,9 @@ export const ONBOARDING_SNAPSHOT_KEY_LIST: readonly string[] = [
   STORAGE_KEYS.PLANNING_SESSION,
   STORAGE_KEYS.MORNING_PLAN_DATE,
   STORAGE_KEYS.ONBOARDING_DONE,
+  // A landed backup also sets these two; Back must not leave its language or theme behind.
+  STORAGE_KEYS.LANGUAGE,
+  STORAGE_KEYS.THEME,
 ];
 
 /** Each key's raw stored text, or null when it is absent. */
@@ -41,17 +46,33 @@ export function snapshotStorage(): StorageSnapshot {
   return Object.fromEntries(ONBOARDING_SNAPSHOT_KEY_LIST.map((key) => [key, readStoredText(key)]));
 }
 
-/** Writes every key back as it was; one key that fails does not keep the others from going back. */
-export function restoreStorage(snapshot: StorageSnapshot): void {
-  for (const [key, text] of Object.entries(snapshot)) {
+/**
+ * Writes every key back as it was; one key that fails does not keep the others from going back.
+ * Removals go first and keys that failed get a second try at the end, so that room freed by the
+ * others can take them. Gives the keys that could not be restored.
+ */
+export function restoreStorage(snapshot: StorageSnapshot): string[] {
+  const restore = (key: string, text: string | null): unknown => {
     try {
+      if (readStoredText(key) === text) return null;
       if (text === null) storagePort().local().removeItem(key);
       else if (!writeStoredText(key, text)) throw new Error("The storage refused the write");
+      return null;
     } catch (error) {
-      console.error(`[Onboarding] Could not restore ${key}:`, error);
+      return error ?? new Error("unknown");
     }
+  };
+  const entries = Object.entries(snapshot).sort(([, a], [, b]) => Number(a !== null) - Number(b !== null));
+  const failed = entries.filter(([key, text]) => restore(key, text) !== null);
+  const left: string[] = [];
+  for (const [key, text] of failed) {
+    const error = restore(key, text);
+    if (error === null) continue;
+    console.error(`[Onboarding] Could not restore ${key}:`, error);
+    left.push(key);
   }
   noteStoredChange();
+  return left;
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
@@ -106,7 +127,18 @@ export interface OnboardingChoices {
   holidayState: string;
 }
 
-/** Takes the collected imports over: a backup first, then the other files' tasks, then the texts. */
+export interface OnboardingLanding {
+  /** The questions of all entries, in entry order. */
+  questions: TextImportQuestion[];
+  /** Why the landing stopped, or null when all of it was stored. */
+  problem: WriteProblem | null;
+}
+
+/**
+ * Takes the collected imports over: a backup first, then the other files' tasks, then the texts;
+ * the done flag comes last. It stops at the first write the storage refuses, so the onboarding
+ * never counts as done with its data missing; the caller puts the storage back as it was.
+ */
 export function applyOnboardingImports({
   collected,
   choices,
@@ -115,29 +147,55 @@ export function applyOnboardingImports({
   collected: CollectedImports;
   choices: OnboardingChoices;
   now?: Date;
-}): { questions: TextImportQuestion[] } {
+}): OnboardingLanding {
   const entries = Object.values(collected).filter((entry): entry is CollectedImport => entry !== undefined);
+  const questions = entries.flatMap((entry) => ("questions" in entry ? entry.questions : []));
   const backup = entries.find((entry) => "backup" in entry)?.backup;
-  // A backup lands through the store's checked restore: known settings only, data URLs only, the id counter
-  // raised, all or nothing. What the user chose in these steps wins over the backup's settings.
-  if (backup && restoreBackup(appStore, backup, now.getTime()).ok) {
-    appStore.saveSettings({
-      ...appStore.getSettings(),
-      language: choices.language as "de" | "en",
-      holidayState: choices.holidayState,
-      ...(choices.userName !== "" ? { userName: choices.userName } : {}),
-    });
-  }
   const fileTasks = entries.flatMap((entry) => ("tasks" in entry ? entry.tasks : []));
-  if (fileTasks.length > 0) appStore.importTasks(fileTasks);
   const actions = entries
     .flatMap((entry) => ("items" in entry ? entry.items.filter((item) => item.selected) : []))
     .map((item) => ({ action: "create_task", task: item.task }))
     .reverse();
-  if (actions.length > 0) executeActions(actions);
-  appStore.saveMorningPlanDate(todayIso(now));
-  appStore.markOnboardingDone();
-  return { questions: entries.flatMap((entry) => ("questions" in entry ? entry.questions : [])) };
+  const language = choices.language as "de" | "en";
+
+  const steps: (() => boolean)[] = [];
+  // A backup lands through the store's checked restore: known settings only, data URLs only, the id
+  // counter raised, all or nothing. A backup without a task list has nothing to restore.
+  if (backup)
+    steps.push(() => {
+      const restored = restoreBackup(appStore, backup, now.getTime());
+      return restored.ok || restored.reason === "no_backup";
+    });
+  // What the user chose in these steps wins over a backup's settings; storing it again here also
+  // catches a choice whose own step could not store it.
+  steps.push(
+    () =>
+      appStore.saveSettings({
+        ...appStore.getSettings(),
+        language,
+        holidayState: choices.holidayState,
+        ...(choices.userName !== "" || !backup ? { userName: choices.userName } : {}),
+      }),
+    () => appStore.saveLanguage(language),
+  );
+  if (fileTasks.length > 0) steps.push(() => appStore.importTasks(fileTasks).saved);
+  // An item the executor rejects is left out as in the chat; only a refused write stops the landing.
+  if (actions.length > 0)
+    steps.push(() => {
+      executeActions(actions);
+      return true;
+    });
+  steps.push(
+    () => appStore.saveMorningPlanDate(todayIso(now)),
+    () => appStore.markOnboardingDone(),
+  );
+
+  for (const step of steps) {
+    const { result, outcome } = trackWrites(step);
+    if (outcome === "saved" && result) continue;
+    return { questions, problem: outcome === "storage_full" ? "storage_full" : "storage_unavailable" };
+  }
+  return { questions, problem: null };
 }
 
 /** The seven days from the given date on. */

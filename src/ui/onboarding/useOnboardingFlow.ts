@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { CallModel } from "../../assistant/apiClient";
 import type { TextImportQuestion } from "../../assistant/textImport";
 import { nowDate } from "../../platform/clock";
-import { type AppSettings, appStore } from "../../store";
+import { type AppSettings, appStore, trackWrites } from "../../store";
+import { reportWriteOutcome, type WriteProblem } from "../hooks/writeProblem";
 import {
   applyOnboardingImports,
   countWaitingTasks,
@@ -54,6 +55,8 @@ export function useOnboardingFlow({
   const [work, setWork] = useState(0);
   const [progress, setProgress] = useState<OnboardingProgressState>(INITIAL_PROGRESS);
   const [result, setResult] = useState<ShownPlanResult | null>(null);
+  // Why the last landing was not stored; the collected entries stay for another try.
+  const [landingProblem, setLandingProblem] = useState<WriteProblem | null>(null);
   const landingSnapshot = useRef<StorageSnapshot | null>(null);
   const planningSnapshot = useRef<StorageSnapshot | null>(null);
   const questions = useRef<TextImportQuestion[]>([]);
@@ -83,6 +86,7 @@ export function useOnboardingFlow({
   };
 
   const openSource = (id: OnboardingSourceId) => {
+    setLandingProblem(null);
     setSourceId(id);
     setStep("source");
   };
@@ -94,12 +98,20 @@ export function useOnboardingFlow({
 
   const land = () => {
     if (!hasCollectedImports(collected)) return;
-    landingSnapshot.current = snapshotStorage();
+    const snapshot = snapshotStorage();
     const landed = applyOnboardingImports({
       collected,
       choices: { language, userName: userName.trim(), holidayState },
       now: now(),
     });
+    if (landed.problem) {
+      // Half a landing would count the onboarding as done with data missing: all of it goes back.
+      restoreStorage(snapshot);
+      setLandingProblem(landed.problem);
+      return;
+    }
+    setLandingProblem(null);
+    landingSnapshot.current = snapshot;
     questions.current = landed.questions;
     const waiting = countWaitingTasks({ tasks: appStore.getTasks(), now: now(), language });
     if (waiting === 0) {
@@ -110,9 +122,13 @@ export function useOnboardingFlow({
     setStep("offer");
   };
 
+  // A done flag the storage refuses only brings the onboarding back next time; the app's banner
+  // tells of it, and the app is where room can be made.
   const skip = () => {
-    appStore.markOnboardingDone();
+    const { outcome, writes } = trackWrites(() => appStore.markOnboardingDone());
     onFinish({ withPlan: false });
+    // After the app took over, so that its own first writes do not clear the report.
+    reportWriteOutcome(outcome, writes);
   };
 
   const plan = async () => {
@@ -163,6 +179,7 @@ export function useOnboardingFlow({
       restoreStorage(planningSnapshot.current);
       planningSnapshot.current = null;
     }
+    if (step === "sources") setLandingProblem(null);
     if (step === "offer" && landingSnapshot.current) {
       restoreStorage(landingSnapshot.current);
       landingSnapshot.current = null;
@@ -186,6 +203,7 @@ export function useOnboardingFlow({
     work,
     progress,
     result,
+    landingProblem,
     chooseLanguage,
     next,
     back,
