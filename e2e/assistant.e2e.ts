@@ -1,42 +1,22 @@
-import { resolve } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { AssistantPage } from "./pages/AssistantPage";
 import { seriousAxeFindings } from "./support/axe";
-import { test as base, describe, expect } from "./support/fixtures";
-import { type AppServer, startAppServer } from "./support/server";
+import { describe, expect, inContext as inContextAt, testWithRules } from "./support/fixtures";
 
 // The chat's main road through the real server, whose model answers from scripted rules.
-const test = base.extend<{ server: AppServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
-    async ({}, use) => {
-      const server = await startAppServer({
-        env: { KELO_SCRIPTED: resolve(import.meta.dirname, "support", "assistant-rules.json") },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: "file" },
-  ],
-});
+const test = testWithRules("assistant-rules.json");
 
 const NOW = new Date(2026, 0, 5, 9, 0);
 const SETTINGS = JSON.stringify({ language: "en", notificationPromptShown: true });
 const STORAGE = { language: "en", settings: SETTINGS, onboarding_done: "true", tasks: "[]" };
 
 /** A fresh English context at the fixed time, closed after the run. */
-async function inContext(
+function inContext(
   browser: Browser,
   options: BrowserContextOptions,
   run: (context: BrowserContext) => Promise<void>,
 ): Promise<void> {
-  const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-  try {
-    await context.clock.setFixedTime(NOW);
-    await run(context);
-  } finally {
-    await context.close();
-  }
+  return inContextAt(browser, { ...options, locale: "en-US" }, NOW, run);
 }
 
 const VIEWPORTS: [string, BrowserContextOptions][] = [

@@ -1,24 +1,10 @@
-import { resolve } from "node:path";
 import type { BrowserContextOptions } from "playwright-core";
 import { OnboardingPage } from "./pages/OnboardingPage";
 import { seriousAxeFindings } from "./support/axe";
-import { test as base, describe, expect } from "./support/fixtures";
-import { type AppServer, startAppServer } from "./support/server";
+import { describe, expect, testWithRules } from "./support/fixtures";
 
 // A first run through the real server, whose model answers the first plan from scripted rules.
-const test = base.extend<{ server: AppServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
-    async ({}, use) => {
-      const server = await startAppServer({
-        env: { KELO_SCRIPTED: resolve(import.meta.dirname, "support", "onboarding-rules.json") },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: "file" },
-  ],
-});
+const test = testWithRules("onboarding-rules.json");
 
 // A Monday morning; the calendar holds a whole-day task for that day, which the plan places.
 const NOW = new Date(2026, 0, 5, 9, 0);

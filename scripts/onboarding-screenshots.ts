@@ -1,6 +1,6 @@
 // Takes a screenshot of every onboarding screen on a first start (an empty store): phone and
-// desktop, German and English, light and dark. The first plan comes from a scripted model that
-// takes a moment, so the progress screen is caught too. Usage:
+// desktop, German and English, light and dark. The text search and the first plan come from a
+// scripted model that takes a moment, so their waiting screens are caught too. Usage:
 //   npm run build && npx tsx scripts/onboarding-screenshots.ts [--out DIR] [--lang de,en]
 //     [--theme light,dark] [--viewport phone,desktop]
 // Writes DIR/onboarding-<n>-<step>-<viewport>-<lang>-<theme>.png (default test-results/onboarding).
@@ -20,9 +20,70 @@ const VIEWPORTS = {
   desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
 } as const;
 
-const RULES = {
+// The texts typed into the text step and the fresh step; the scripted model answers each by a word.
+const PASTED = {
+  de: "Einkaufsliste: Milch, Brot\nLena zum Geburtstag anrufen\nvielleicht Sport",
+  en: "Shopping list: milk, bread\nCall Lena for her birthday\nmaybe the gym",
+};
+const WEEK = {
+  de: "Di 10 Uhr Zahnarzt, Mi Abend Kino mit Tom, bis Freitag die Präsentation fertig",
+  en: "Tue dentist at 10, Wed evening cinema with Tom, finish the slides by Friday",
+};
+
+function iso(today: Date, offset: number): string {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+const rules = (today: Date) => ({
   model: "kelo-screens",
   rules: [
+    ...(["de", "en"] as const).flatMap((lang) => {
+      const de = lang === "de";
+      return [
+        {
+          mode: "planning",
+          contains: ["<<<TEXT", de ? "Einkaufsliste" : "Shopping list"],
+          delayMs: 1500,
+          reply: {
+            tasks: [
+              { title: de ? "Milch und Brot kaufen" : "Buy milk and bread", tags: [] },
+              { title: de ? "Lena zum Geburtstag anrufen" : "Call Lena for her birthday", tags: [] },
+            ],
+            questions: [
+              {
+                about: de ? "vielleicht Sport" : "maybe the gym",
+                question: de ? "Soll Sport eine Aufgabe werden?" : "Do you want the gym as a task?",
+              },
+            ],
+          },
+        },
+        {
+          mode: "planning",
+          contains: ["<<<TEXT", de ? "Zahnarzt" : "dentist"],
+          delayMs: 1500,
+          reply: {
+            tasks: [
+              {
+                title: de ? "Zahnarzt" : "Dentist",
+                startDate: iso(today, 1),
+                startTime: "10:00",
+                endTime: "11:00",
+                tags: [],
+              },
+              {
+                title: de ? "Kino mit Tom" : "Cinema with Tom",
+                startDate: iso(today, 2),
+                startTime: "19:30",
+                tags: [],
+              },
+              { title: de ? "Präsentation fertig machen" : "Finish the slides", tags: [] },
+            ],
+            questions: [],
+          },
+        },
+      ];
+    }),
     {
       mode: "planning",
       delayMs: 2500,
@@ -34,7 +95,7 @@ const RULES = {
       },
     },
   ],
-};
+});
 
 const EVENTS = [
   ["Steuererklärung abgeben", 0],
@@ -64,12 +125,12 @@ async function main(): Promise<void> {
   const themes = arg("theme", "light,dark").split(",") as ("light" | "dark")[];
   const views = arg("viewport", "phone,desktop").split(",") as (keyof typeof VIEWPORTS)[];
   mkdirSync(out, { recursive: true });
-  const rules = join(mkdtempSync(join(tmpdir(), "kelo-screens-")), "rules.json");
-  writeFileSync(rules, JSON.stringify(RULES));
-  const server = await startAppServer({ env: { KELO_SCRIPTED: rules } });
-  const browser = await launchBrowser(server.siteArgs);
   const now = new Date();
   now.setHours(9, 15, 0, 0);
+  const rulesFile = join(mkdtempSync(join(tmpdir(), "kelo-screens-")), "rules.json");
+  writeFileSync(rulesFile, JSON.stringify(rules(now)));
+  const server = await startAppServer({ env: { KELO_SCRIPTED: rulesFile } });
+  const browser = await launchBrowser(server.siteArgs);
   try {
     for (const view of views)
       for (const lang of langs)
@@ -91,6 +152,9 @@ async function main(): Promise<void> {
           };
           const t = (de: string, en: string) => (lang === "de" ? de : en);
           const press = (name: string | RegExp) => page.getByRole("button", { name }).first().click();
+          const sources = page.getByRole("heading", {
+            name: t("Was hast du schon?", "What do you have already?"),
+          });
           await page.goto(server.siteUrl);
           await page.getByRole("heading", { level: 1 }).waitFor();
           await shot("language");
@@ -102,6 +166,9 @@ async function main(): Promise<void> {
           await shot("holidays");
           await press(t("Weiter", "Continue"));
           await shot("sources");
+          // The end of the list, scrolled as far as it goes: the last option clear of the footer.
+          await page.getByRole("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
+          await shot("sources-end");
           await press(/Google/);
           await shot("file");
           await page.getByLabel(/Datei hier|Drop file/).setInputFiles({
@@ -116,10 +183,36 @@ async function main(): Promise<void> {
             mimeType: "text/calendar",
             buffer: Buffer.from(calendar(now)),
           });
-          await page
-            .getByRole("heading", { name: t("Was hast du schon?", "What do you have already?") })
-            .waitFor();
+          await sources.waitFor();
+
+          await press(/^Text (oder Datei|or file)/);
+          await page.getByRole("textbox", { name: t("Text oder Datei", "Text or file") }).fill(PASTED[lang]);
+          await shot("text");
+          await press(t("Aufgaben suchen", "Find tasks"));
+          await page.getByRole("status").first().waitFor();
+          await shot("text-reading");
+          await page.getByRole("button", { name: t("Übernehmen (2)", "Import (2)") }).waitFor();
+          await shot("text-review");
+          await press(t("Übernehmen (2)", "Import (2)"));
+          await sources.waitFor();
+
+          await press(/^(Ich fang neu an|I am starting fresh)/);
+          await shot("fresh");
+          const week = page.getByRole("textbox", {
+            name: t("Was steht diese Woche an?", "What is coming up this week?"),
+          });
+          await week.fill(WEEK[lang]);
+          await shot("fresh-typed");
+          await press(t("Senden", "Send"));
+          await page.getByRole("status").first().waitFor();
+          await shot("fresh-reading");
+          await page.getByRole("button", { name: t("Übernehmen (3)", "Import (3)") }).waitFor();
+          await shot("fresh-review");
+          await press(t("Übernehmen (3)", "Import (3)"));
+          await sources.waitFor();
           await shot("sources-done");
+          await page.getByRole("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
+          await shot("sources-done-end");
           await press(t("Weiter", "Continue"));
           await shot("offer");
           await press(t("Neu ordnen", "Reorganize"));

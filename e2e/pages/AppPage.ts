@@ -1,13 +1,44 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
+import { fillText, type TextValues, type TranslationKey, translate } from "../../src/i18n";
+
+/** The languages the app speaks; page objects find their controls by the app's texts in it. */
+export type Language = "de" | "en";
+
+/** The app's text for the key in the language, with its placeholders filled. */
+export function appText(language: Language, key: TranslationKey, values?: TextValues): string {
+  const text = translate(key, language);
+  return values ? fillText(text, values) : text;
+}
 
 /** What the page saw while it was parsed: parser insertions and theme changes, in order. */
 export type BootEvent =
   | { kind: "element"; tag: string; rel: string | null; type: string | null; src: string | null }
   | { kind: "theme"; value: string | null };
 
+/** The parts of a stored task the browser tests read. */
+export interface StoredTask {
+  id: number;
+  title: string;
+  tags: string[];
+  completedDates?: string[];
+  times: (Record<string, unknown> & {
+    startDate: string;
+    startTime: string | null;
+    endTime: string | null;
+    completedDates: string[];
+  })[];
+}
+
+/** A notification the page showed. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
 declare global {
   interface Window {
     __keloBoot?: { records: MutationRecord[] };
+    __keloNotifications?: ShownNotification[];
   }
 }
 
@@ -36,7 +67,13 @@ export class AppPage {
   constructor(
     readonly page: Page,
     readonly baseUrl: string,
+    readonly language: Language = "en",
   ) {}
+
+  /** The app's text for the key in this page's language. */
+  protected text(key: TranslationKey, values?: TextValues): string {
+    return appText(this.language, key, values);
+  }
 
   get shell(): Locator {
     return this.page.getByTestId("app-shell");
@@ -54,6 +91,27 @@ export class AppPage {
   async open(path = "/"): Promise<void> {
     await this.page.goto(this.url(path));
     await this.waitForShell();
+  }
+
+  /** The stored tasks as the page's storage holds them now. */
+  storedTasks(): Promise<StoredTask[]> {
+    return this.page.evaluate(() => JSON.parse(localStorage.getItem("tasks") ?? "[]"));
+  }
+
+  /** The stored task with this title; fails when there is none. */
+  async storedTask(title: string): Promise<StoredTask> {
+    const task = (await this.storedTasks()).find((t) => t.title === title);
+    if (!task) throw new Error(`no stored task "${title}"`);
+    return task;
+  }
+
+  /** Opens a tab of the navigation by the app's name for it. */
+  async showTab(key: "navToday" | "navSchedule" | "navTasks" | "navAssistant"): Promise<void> {
+    await this.page
+      .getByRole("navigation")
+      .getByRole("button", { name: new RegExp(`^${this.text(key)}`) })
+      .first()
+      .click();
   }
 
   /** Before the next page load: marks the onboarding done, so an empty store opens the app. */
@@ -124,6 +182,34 @@ export class AppPage {
       });
       return events;
     });
+  }
+
+  /**
+   * Before the next page load: keeps every notification the browser showed for the page, through
+   * its worker's registration or made by the page itself.
+   */
+  async recordNotifications(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const shown: ShownNotification[] = [];
+      window.__keloNotifications = shown;
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+        await show.call(this, title, options);
+        shown.push({ title, body: options?.body ?? "" });
+      };
+      const PageNotification = window.Notification;
+      window.Notification = class extends PageNotification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          this.addEventListener("show", () => shown.push({ title, body: options?.body ?? "" }));
+        }
+      };
+    });
+  }
+
+  /** The notifications shown since the page loaded, oldest first. */
+  notifications(): Promise<ShownNotification[]> {
+    return this.page.evaluate(() => window.__keloNotifications ?? []);
   }
 
   /** Registers the site's service worker and waits until it controls this page. */

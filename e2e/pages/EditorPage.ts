@@ -73,13 +73,6 @@ export class EditorPage extends AppPage {
     await this.page.locator("main").getByRole("listitem").filter({ hasText: title }).first().click();
   }
 
-  /** The stored tasks, as the store keeps them. */
-  async storedTasks(): Promise<
-    { id: number; title: string; tags: string[]; times: Record<string, unknown>[] }[]
-  > {
-    return this.page.evaluate(() => JSON.parse(localStorage.getItem("tasks") ?? "[]"));
-  }
-
   /** The titles of the cards in the main area, in order. */
   async cardTitles(): Promise<string[]> {
     return this.page

@@ -1,10 +1,10 @@
 import type { Locator, Page } from "playwright-core";
-import { AppFrame, AppPage } from "./AppPage";
+import { AppFrame, AppPage, type Language } from "./AppPage";
 
-/** The timeline tab in English: the day header, the day's cards and free gaps, the detail pop-out. */
+/** The timeline tab: the day header, the day's cards and free gaps, the detail pop-out. */
 export class TimelinePage extends AppPage {
-  constructor(page: Page, baseUrl: string) {
-    super(page, baseUrl);
+  constructor(page: Page, baseUrl: string, language: Language = "en") {
+    super(page, baseUrl, language);
   }
 
   /** Opens the tab over the given storage entries, seeded once per browsing session. */
@@ -28,11 +28,11 @@ export class TimelinePage extends AppPage {
   }
 
   async next(): Promise<void> {
-    await this.page.getByRole("button", { name: "Next day", exact: true }).click();
+    await this.page.getByRole("button", { name: this.text("planDayNext"), exact: true }).click();
   }
 
   async previous(): Promise<void> {
-    await this.page.getByRole("button", { name: "Previous day", exact: true }).click();
+    await this.page.getByRole("button", { name: this.text("planDayPrev"), exact: true }).click();
   }
 
   /** A horizontal swipe across the page with real touch input, leftwards for the next day. */

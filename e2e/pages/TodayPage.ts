@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import { realisticStorage } from "../../test/fixtures/realisticStore";
-import { AppPage } from "./AppPage";
+import { AppPage, type Language } from "./AppPage";
 
 /** A phone with touch and a desktop, as the browser tests of the day's screens run them. */
 export const DAY_VIEWPORTS: [string, BrowserContextOptions][] = [
@@ -8,17 +8,17 @@ export const DAY_VIEWPORTS: [string, BrowserContextOptions][] = [
   ["desktop", { viewport: { width: 1280, height: 800 } }],
 ];
 
-/** The realistic English store of the day, with the reminder permission already asked about. */
-export function realisticDay(day: string): Record<string, string> {
-  const storage = realisticStorage(day, "en");
+/** The realistic store of the day, with the reminder permission already asked about. */
+export function realisticDay(day: string, language: Language = "en"): Record<string, string> {
+  const storage = realisticStorage(day, language);
   const settings = { ...JSON.parse(storage.settings), notificationPromptShown: true };
   return { ...storage, settings: JSON.stringify(settings) };
 }
 
-/** The Today tab in English: what runs now, what comes next and the fold of what was done. */
+/** The Today tab: what runs now, what comes next and the fold of what was done. */
 export class TodayPage extends AppPage {
-  constructor(page: Page, baseUrl: string) {
-    super(page, baseUrl);
+  constructor(page: Page, baseUrl: string, language: Language = "en") {
+    super(page, baseUrl, language);
   }
 
   /** Opens the tab over the given storage entries, seeded once per browsing session. */
@@ -28,20 +28,20 @@ export class TodayPage extends AppPage {
   }
 
   quickInput(): Locator {
-    return this.page.getByRole("textbox", { name: "What's coming up?" });
+    return this.page.getByRole("textbox", { name: this.text("inputPlaceholder") });
   }
 
   /** Types into the Today input and sends it. */
   async quickAdd(text: string): Promise<void> {
     await this.quickInput().fill(text);
-    await this.page.getByRole("button", { name: "Send" }).click();
+    await this.page.getByRole("button", { name: this.text("sendBtn") }).click();
   }
 
   /** The reply card: the status that holds the assistant's answer and its two buttons. */
   replyCard(): Locator {
     return this.page
       .getByRole("status")
-      .filter({ has: this.page.getByRole("button", { name: "Open in assistant" }) });
+      .filter({ has: this.page.getByRole("button", { name: this.text("todayReplyOpen") }) });
   }
 
   section(name: string): Locator {
@@ -64,11 +64,19 @@ export class TodayPage extends AppPage {
   }
 
   async tick(section: Locator, title: string): Promise<void> {
-    await this.card(section, title).getByRole("button", { name: "Mark as done" }).click();
+    await this.card(section, title)
+      .getByRole("button", { name: this.text("taskMarkDone") })
+      .click();
+  }
+
+  /** The region of the section with the app's title of that key. */
+  sectionOf(key: "currentlyActive" | "upcomingNext"): Locator {
+    return this.section(this.text(key));
   }
 
   doneFold(): Locator {
-    return this.page.getByRole("button", { name: /^Done today · \d+$/ });
+    const [before] = this.text("todayDoneFold").split("{count}");
+    return this.page.getByRole("button", { name: new RegExp(`^${before}\\d+$`) });
   }
 
   /** Opens the done fold and waits until its cards have faded in. */

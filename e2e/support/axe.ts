@@ -17,6 +17,15 @@ export interface AxeFinding {
 /** Serious and critical axe findings on the page as it is now (inside `selector` when given). */
 export async function seriousAxeFindings(page: Page, selector?: string): Promise<AxeFinding[]> {
   axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  // A card still fading in would be judged by its passing, paler colours.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   const present = await page.evaluate(() => "axe" in window);
   // Evaluated over the DevTools protocol, which the page's content security policy does not govern.
   if (!present) await page.evaluate(axeSource);

@@ -3,7 +3,7 @@
 // test fails.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { test as base, type TestContext } from "vitest";
 import { AppPage } from "../pages/AppPage";
 import { launchBrowser, launchWithFreshProfile } from "./chromium";
@@ -85,5 +85,44 @@ export const test = base.extend<Fixtures>({
     await use(new AppPage(await context.newPage(), server.siteUrl));
   },
 });
+
+/**
+ * Runs in a fresh context of the browser whose page clock stands still at `now`, and closes it
+ * after the run. The content security policy is bypassed, as it would refuse the injected axe.
+ */
+export async function inContext(
+  browser: Browser,
+  options: BrowserContextOptions,
+  now: Date,
+  run: (context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({ ...options, bypassCSP: true });
+  try {
+    await context.clock.setFixedTime(now);
+    await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The fixtures with a server whose model answers from the scripted rules file (a path relative to
+ * e2e/support), and more server settings from `env`.
+ */
+export function testWithRules(rules: string, env: NodeJS.ProcessEnv = {}) {
+  return test.extend<{ server: AppServer }>({
+    server: [
+      // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
+      async ({}, use) => {
+        const server = await startAppServer({
+          env: { ...env, KELO_SCRIPTED: resolve(import.meta.dirname, rules) },
+        });
+        await use(server);
+        await server.close();
+      },
+      { scope: "file" },
+    ],
+  });
+}
 
 export { describe, expect } from "vitest";
