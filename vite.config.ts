@@ -19,6 +19,9 @@ export default defineConfig(({ mode }) => ({
         main: resolve(root, "index.html"),
         background: resolve(root, "background.html"),
       },
+      // The folders' index files only re-export: a page leaves out what it does not use of them
+      // (a dialog's code and styles stay out of the first screen when only a sound is imported).
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/].*[\\/]index\.ts$/.test(id) },
     },
   },
 }));

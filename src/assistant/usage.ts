@@ -1,7 +1,6 @@
 import type { UsageReport } from "../store";
 import { appStore } from "../store";
 import type { UsageError, UsageEventsBody } from "../wire/api";
-import { serverRequest } from "./apiClient";
 
 // A few kinds of use are counted and uncaught errors collected; both go to the server from time
 // to time and stay stored until it has taken them.
@@ -137,6 +136,8 @@ export async function sendUsageReport(version: string, today: string): Promise<b
       counts: report.counts,
       errors,
     };
+    // The client code loads only when there is a report to send, not with the first screen.
+    const { serverRequest } = await import("./apiClient");
     const result = await serverRequest("/v1/events", body);
     if (result.ok) {
       appStore.markUsageReportSent(sent);

@@ -23,10 +23,8 @@ import { Toast } from "../ui/shared/Toast";
 import { useSwipeStep } from "../ui/shared/useSwipeStep";
 import { AppHeader } from "../ui/shell/AppHeader";
 import { BottomNavigation } from "../ui/shell/BottomNavigation";
-import { NotificationPrompt } from "../ui/shell/NotificationPrompt";
 import { StorageBanner } from "../ui/shell/StorageBanner";
 import { TAB_IDS, type TabId } from "../ui/shell/tabs";
-import { UpdatePrompt } from "../ui/shell/UpdatePrompt";
 import { type QuickAddMarker, quickAddReplyStatus, trackQuickAdd } from "../ui/today/quickAdd";
 import { TodayQuickInput } from "../ui/today/TodayQuickInput";
 import { TodayReplyCard } from "../ui/today/TodayReplyCard";
@@ -36,11 +34,13 @@ import {
   AppSwitcherModal,
   AssistantChat,
   NotesEditor,
+  NotificationPrompt,
   OnboardingFlow,
   SettingsModal,
   TaskEditorModal,
   TaskListsScreen,
   TimelineView,
+  UpdatePrompt,
 } from "./lazyScreens";
 import { useAppState } from "./useAppState";
 

@@ -8,6 +8,8 @@ import type { TaskEditorModal as TaskEditorModalCode } from "../ui/editor/TaskEd
 import { loadAssistantEngine } from "../ui/hooks/assistantEngine";
 import type { OnboardingFlow as OnboardingFlowCode } from "../ui/onboarding/OnboardingFlow";
 import type { SettingsModal as SettingsModalCode } from "../ui/settings/SettingsModal";
+import type { NotificationPrompt as NotificationPromptCode } from "../ui/shell/NotificationPrompt";
+import type { UpdatePrompt as UpdatePromptCode } from "../ui/shell/UpdatePrompt";
 import type { TaskListsScreen as TaskListsScreenCode } from "../ui/tasks/TaskListsScreen";
 import type { TimelineView as TimelineViewCode } from "../ui/timeline/TimelineView";
 
@@ -53,6 +55,12 @@ const TaskEditorModalLazy = lazy(async () => ({
 }));
 const AppSwitcherModalLazy = lazy(async () => ({
   default: (await import("../ui/data/AppSwitcherModal")).AppSwitcherModal,
+}));
+const NotificationPromptLazy = lazy(async () => ({
+  default: (await import("../ui/shell/NotificationPrompt")).NotificationPrompt,
+}));
+const UpdatePromptLazy = lazy(async () => ({
+  default: (await import("../ui/shell/UpdatePrompt")).UpdatePrompt,
 }));
 const SettingsModalLazy = lazy(async () => ({
   default: (await import("../ui/settings/SettingsModal")).SettingsModal,
@@ -118,6 +126,22 @@ export function AppSwitcherModal(props: ComponentProps<typeof AppSwitcherModalCo
   return (
     <DialogSuspense isOpen={props.isOpen}>
       <AppSwitcherModalLazy {...props} />
+    </DialogSuspense>
+  );
+}
+
+export function NotificationPrompt(props: ComponentProps<typeof NotificationPromptCode>) {
+  return (
+    <DialogSuspense isOpen={props.isOpen}>
+      <NotificationPromptLazy {...props} />
+    </DialogSuspense>
+  );
+}
+
+export function UpdatePrompt(props: ComponentProps<typeof UpdatePromptCode>) {
+  return (
+    <DialogSuspense isOpen={props.isOpen}>
+      <UpdatePromptLazy {...props} />
     </DialogSuspense>
   );
 }

@@ -1,5 +1,5 @@
-import { isOccurrenceLocked } from "../assistant/actions";
 import { isCalendarDate } from "../model/dates";
+import { isOccurrenceLocked } from "../model/dayLocks";
 import { findTimeView } from "../model/timeViews";
 import { nowMs } from "../platform/clock";
 import type { NotificationOpenedPayload } from "../platform/nativeNotification";

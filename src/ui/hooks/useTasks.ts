@@ -1,7 +1,7 @@
 import { useMemo, useRef } from "react";
-import { isOccurrenceLocked } from "../../assistant/actions";
 import { trackUsage } from "../../assistant/usage";
 import { toIsoDate } from "../../model/dates";
+import { isOccurrenceLocked } from "../../model/dayLocks";
 import type { Subtask, Task } from "../../model/task";
 import type { TaskUpdate } from "../../model/taskUpdate";
 import { findTimeView } from "../../model/timeViews";
