@@ -1,24 +1,10 @@
-import { resolve } from "node:path";
 import type { BrowserContextOptions } from "playwright-core";
 import { EditorPage } from "./pages/EditorPage";
 import { seriousAxeFindings } from "./support/axe";
-import { test as base, describe, expect } from "./support/fixtures";
-import { type AppServer, startAppServer } from "./support/server";
+import { describe, expect, testWithRules } from "./support/fixtures";
 
 // The task editor through the real server, whose model fills the form from scripted rules.
-const test = base.extend<{ server: AppServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
-    async ({}, use) => {
-      const server = await startAppServer({
-        env: { KELO_SCRIPTED: resolve(import.meta.dirname, "support", "editor-rules.json") },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: "file" },
-  ],
-});
+const test = testWithRules("editor-rules.json");
 
 // Monday, 5 January 2026, early morning.
 const MONDAY = "2026-01-05";

@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import type { Language } from "./pages/AppPage";
 import { AssistantPage } from "./pages/AssistantPage";
+import { SettingsPage } from "./pages/SettingsPage";
 import { TimelinePage } from "./pages/TimelinePage";
 import { DAY_VIEWPORTS, realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
@@ -27,7 +28,11 @@ const TEXTS = {
     proposal: "Morgen Nachmittag ist frei: Ich habe dir zwei Dinge eingeplant.",
     present: "Geschenk für Mama besorgen",
     bike: "Fahrrad reparieren",
+    meeting: "Team-Meeting",
     reminder: { title: "Team-Meeting", body: 'Zeit für "Team-Meeting" (09:30 Uhr).' },
+    newTag: "Garten",
+    question2: "Wann ist mein Zahnarzttermin?",
+    unreachable: "Keine Verbindung zur KI. Bitte prüfe deine Internetverbindung und versuch es noch einmal.",
   },
   en: {
     locale: "en-US",
@@ -39,16 +44,24 @@ const TEXTS = {
     proposal: "Tomorrow afternoon is free: I planned two things for you.",
     present: "Buy a present for Mum",
     bike: "Fix the bike",
+    meeting: "Team meeting",
     reminder: { title: "Team meeting", body: 'Time for "Team meeting" (09:30).' },
+    newTag: "Garden",
+    question2: "When is my dentist appointment?",
+    unreachable: "Could not reach the AI. Please check your internet connection and try again.",
   },
 } as const;
 
 type Run = [string, BrowserContextOptions, Language];
 const [PHONE, DESKTOP] = DAY_VIEWPORTS.map(([, options]) => options);
-/** German on the phone and English on the desktop; the next journey takes the other pairs. */
+/** German on the phone and English on the desktop; the offline journey takes the other pairs. */
 const RUNS: Run[] = [
   ["phone", PHONE, "de"],
   ["desktop", DESKTOP, "en"],
+];
+const SWAPPED_RUNS: Run[] = [
+  ["phone", PHONE, "en"],
+  ["desktop", DESKTOP, "de"],
 ];
 
 async function expectClean(page: Page): Promise<void> {
@@ -121,6 +134,64 @@ describe.concurrent.each(RUNS)("A day's use on a %s", (_name, options, language)
       expect(await today.notifications()).toEqual([]);
       await context.clock.setFixedTime(MEETING_STARTS);
       await expect.poll(() => today.notifications(), { timeout: 10_000 }).toEqual([t.reminder]);
+    });
+  });
+});
+
+describe.concurrent.each(SWAPPED_RUNS)("Offline after one visit on a %s", (_name, options, language) => {
+  test(`opens from the service worker, keeps edits and says in ${language} that the assistant is out of reach`, async ({
+    browser,
+    server,
+  }) => {
+    const t = TEXTS[language];
+    await inContext(browser, { ...options, locale: t.locale }, NOW, async (context) => {
+      const page = await context.newPage();
+      const today = new TodayPage(page, server.siteUrl, language);
+      await today.openWith(realisticDay(DAY, language));
+      await today.installServiceWorker();
+
+      // Only the worker's cache may answer from here on, not the browser's own.
+      await today.clearHttpCache();
+      await context.setOffline(true);
+      const opened = await page.reload();
+      await today.waitForShell();
+      expect(opened?.fromServiceWorker()).toBe(true);
+      await expectClean(page);
+
+      // Two edits while offline: a tick and a new tag.
+      await today.tick(today.sectionOf("upcomingNext"), t.meeting);
+      const settings = new SettingsPage(page, language);
+      await settings.open();
+      await settings.addTag(t.newTag);
+      await expect.poll(() => settings.tagNames()).toContain(t.newTag);
+      await expectClean(page);
+      await settings.close();
+
+      await page.reload();
+      await today.waitForShell();
+      expect((await today.storedTask(t.meeting)).times[0].completedDates).toEqual([DAY]);
+      expect(await today.card(today.sectionOf("upcomingNext"), t.meeting).count()).toBe(0);
+      await settings.open();
+      expect(await settings.tagNames()).toContain(t.newTag);
+      await settings.close();
+
+      // The assistant cannot be reached; the question stays in the chat, also after a reload.
+      const chat = new AssistantPage(page, server.siteUrl, language);
+      await chat.openTab("Assistant");
+      await chat.send(t.question2);
+      await chat.waitForAnswer();
+      expect(await chat.errorBubble().textContent()).toContain(t.unreachable);
+      await chat.message(t.question2).first().waitFor();
+      await expectClean(page);
+      await page.reload();
+      await today.waitForShell();
+      await chat.openTab("Assistant");
+      await chat.message(t.question2).first().waitFor();
+      expect(await chat.errorBubble().textContent()).toContain(t.unreachable);
+      // Taking the question back puts it into the input again, ready to send once online.
+      await chat.undoNewest();
+      expect(await chat.input.inputValue()).toBe(t.question2);
+      await expectClean(page);
     });
   });
 });

@@ -1,15 +1,15 @@
-import type { Locator, Page } from "playwright-core";
-import { AppPage } from "./AppPage";
+import type { Download, Locator, Page } from "playwright-core";
+import { AppPage, type Language } from "./AppPage";
 
 export interface PickedFile {
   name: string;
   text: string;
 }
 
-/** The Data & backup dialog in English, opened from the settings screen's data entry. */
+/** The Data & backup dialog, opened from the settings screen's data entry. */
 export class DataPage extends AppPage {
-  constructor(page: Page, baseUrl: string) {
-    super(page, baseUrl);
+  constructor(page: Page, baseUrl: string, language: Language = "en") {
+    super(page, baseUrl, language);
   }
 
   /** Opens the app over the given storage entries, seeded once per browsing session. */
@@ -19,14 +19,15 @@ export class DataPage extends AppPage {
   }
 
   get dialog(): Locator {
-    return this.page.getByRole("dialog", { name: "Data & backup" });
+    return this.page.getByRole("dialog", { name: this.text("dataBackupTitle") });
   }
 
   async openDialog(): Promise<Locator> {
-    await this.page.getByRole("button", { name: "Settings" }).first().click();
+    const settings = this.text("settingsTitle");
+    await this.page.getByRole("button", { name: settings }).first().click();
     await this.page
-      .getByRole("dialog", { name: "Settings" })
-      .getByRole("button", { name: "Data & backup" })
+      .getByRole("dialog", { name: settings })
+      .getByRole("button", { name: this.text("dataBackupTitle") })
       .click();
     await this.dialog.waitFor({ state: "visible" });
     return this.dialog;
@@ -37,13 +38,27 @@ export class DataPage extends AppPage {
   }
 
   tab(name: "Import" | "Export"): Locator {
-    return this.dialog.getByRole("button", { name, exact: true });
+    const key = name === "Import" ? "importTab" : "exportTab";
+    return this.dialog.getByRole("button", { name: this.text(key), exact: true });
+  }
+
+  /** Downloads the backup from the export tab. */
+  async downloadBackup(): Promise<Download> {
+    await this.tab("Export").click();
+    const download = this.page.waitForEvent("download");
+    await this.dialog.getByRole("button", { name: this.text("exportBackupBtn") }).click();
+    return download;
+  }
+
+  /** Picks the file under the backup source of the import tab. */
+  restoreBackup(file: PickedFile): Promise<void> {
+    return this.importFile(this.text("importSource_backup"), file);
   }
 
   /** Chooses the source and picks the file in its file zone. */
   async importFile(source: string, file: PickedFile): Promise<void> {
     await this.source(source).click();
-    await this.dialog.getByLabel(/Drop file here or browse/).setInputFiles({
+    await this.dialog.getByLabel(this.text("importDrop"), { exact: false }).setInputFiles({
       name: file.name,
       mimeType: "application/octet-stream",
       buffer: Buffer.from(file.text, "utf8"),
@@ -113,7 +128,10 @@ export class DataPage extends AppPage {
       await this.page.keyboard.press("Escape");
     }
     await this.page.getByRole("dialog").first().waitFor({ state: "detached" });
-    await this.page.getByRole("button", { name: "Tasks", exact: true }).first().click();
+    await this.page
+      .getByRole("button", { name: this.text("navTasks"), exact: true })
+      .first()
+      .click();
     const card = this.page.getByRole("main").getByRole("listitem").filter({ hasText: title }).first();
     await card.waitFor({ state: "visible", timeout: 5_000 });
     return card.isVisible();

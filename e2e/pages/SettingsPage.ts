@@ -1,19 +1,29 @@
 import type { Locator, Page } from "playwright-core";
+import type { TranslationKey } from "../../src/i18n";
+import { appText, type Language } from "./AppPage";
 
 /** The settings screen as a person meets it: opened from the header, named in the page's language. */
 export class SettingsPage {
-  constructor(readonly page: Page) {}
+  /** `language` names the controls the methods find when not told otherwise. */
+  constructor(
+    readonly page: Page,
+    readonly language: Language = "en",
+  ) {}
+
+  private text(key: TranslationKey): string {
+    return appText(this.language, key);
+  }
 
   /** The header's settings button, in either language. */
   get openButton(): Locator {
     return this.page.getByRole("button", { name: /^(Settings|Einstellungen)$/ }).first();
   }
 
-  dialog(title: "Settings" | "Einstellungen" = "Settings"): Locator {
+  dialog(title = this.text("settingsTitle")): Locator {
     return this.page.getByRole("dialog", { name: title });
   }
 
-  async open(title: "Settings" | "Einstellungen" = "Settings"): Promise<Locator> {
+  async open(title = this.text("settingsTitle")): Promise<Locator> {
     await this.openButton.click();
     const dialog = this.dialog(title);
     await dialog.waitFor({ state: "visible" });
@@ -27,7 +37,7 @@ export class SettingsPage {
       .click();
   }
 
-  nameField(label = "Your name"): Locator {
+  nameField(label = this.text("yourName")): Locator {
     return this.page.getByRole("textbox", { name: label });
   }
 
@@ -35,7 +45,7 @@ export class SettingsPage {
     return this.page.getByRole("dialog").getByRole("button", { name, exact: true });
   }
 
-  regionSelect(label = "Public holidays"): Locator {
+  regionSelect(label = this.text("regionalHolidays")): Locator {
     return this.page.getByRole("combobox", { name: label });
   }
 
@@ -44,22 +54,24 @@ export class SettingsPage {
   }
 
   tagChip(name: string): Locator {
-    return this.page.getByRole("button", { name: `Move tag: ${name}` });
+    return this.page.getByRole("button", { name: `${this.text("tagMove")}: ${name}` });
   }
 
   async addTag(name: string): Promise<void> {
-    await this.page.getByRole("textbox", { name: "Add tag" }).fill(name);
-    await this.page.getByRole("button", { name: "Add tag" }).click();
+    await this.page.getByRole("textbox", { name: this.text("tagAdd") }).fill(name);
+    await this.page.getByRole("button", { name: this.text("tagAdd") }).click();
   }
 
   async renameTag(from: string, to: string): Promise<void> {
     await this.tagChip(from).click();
-    const field = this.page.getByRole("textbox", { name: `Rename tag: ${from}` });
+    const field = this.page.getByRole("textbox", { name: `${this.text("tagRename")}: ${from}` });
     await field.fill(to);
     await field.press("Enter");
   }
 
   async tagNames(): Promise<string[]> {
-    return this.page.getByRole("button", { name: /^Move tag: / }).allTextContents();
+    return this.page
+      .getByRole("button", { name: new RegExp(`^${this.text("tagMove")}: `) })
+      .allTextContents();
   }
 }

@@ -141,12 +141,14 @@ export function PlanScheduleRow({
             </div>
           ) : null}
           {isNewWeeklySeries(item) ? (
-            <WeekdayToggles
-              selected={weekdays}
-              onToggle={toggleDay}
-              isDe={language === "de"}
-              label={translate("weekdaysLabel", language)}
-            />
+            <div className={styles.weekdays}>
+              <WeekdayToggles
+                selected={weekdays}
+                onToggle={toggleDay}
+                isDe={language === "de"}
+                label={translate("weekdaysLabel", language)}
+              />
+            </div>
           ) : null}
           {isNew ? (
             <TagsSection
