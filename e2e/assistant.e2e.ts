@@ -69,6 +69,35 @@ describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
       expect(await seriousAxeFindings(chat.page)).toEqual([]);
     });
   });
+
+  test("shows a model's time-out in the user's language and loses nothing typed", async ({
+    browser,
+    server,
+  }) => {
+    await inContext(browser, options, async (context) => {
+      const chat = new AssistantPage(await context.newPage(), server.siteUrl);
+      await chat.openWith(STORAGE);
+      const typed = "Sort my notes, even if it takes too long";
+      await chat.send(typed);
+      await chat.waitForAnswer();
+      await chat.errorBubble().waitFor();
+      expect(await chat.errorBubble().textContent()).toContain(
+        "Request timed out. The AI did not respond in time.",
+      );
+      await chat.message(typed).first().waitFor();
+      expect(await seriousAxeFindings(chat.page)).toEqual([]);
+
+      // The message and the error are stored with the chat and come back after a reload.
+      await chat.open("/?tab=ai");
+      await chat.message(typed).first().waitFor();
+      await chat.errorBubble().waitFor();
+      // Taking the turn back hands the text over to the input, ready to be sent again.
+      await chat.undoNewest();
+      expect(await chat.input.inputValue()).toBe(typed);
+      expect(await chat.errorBubble().count()).toBe(0);
+    });
+  });
+
   test("reads an answer aloud through the phone's speech bridge and shows when it ends", async ({
     browser,
     server,

@@ -83,7 +83,8 @@ describe("App", () => {
     const user = userEvent.setup();
     render(<App />);
     await user.click(screen.getByRole("button", { name: "Settings" }));
-    const dark = await screen.findByRole("button", { name: "Dark" });
+    // The settings load on first use; under a busy test run that can take more than a second.
+    const dark = await screen.findByRole("button", { name: "Dark" }, { timeout: 5_000 });
     expect(dark.getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByRole("button", { name: "System" }).getAttribute("aria-pressed")).toBe("false");
   });

@@ -269,6 +269,28 @@ describe("PlanProposalModal", () => {
     expect(within(dialog()).queryByRole("textbox", { name: "Title" })).toBeNull();
   });
 
+  it("keeps the rules closed until asked and counts only switched-on rows in a heading", async () => {
+    const rule = {
+      id: "r1",
+      text: "No work after 18:00",
+      kind: "other",
+      value: null,
+      persistent: true,
+    } as const;
+    render(
+      <Harness
+        initial={[line("schedule", "Tax return"), line("schedule", "Gym", { excluded: true })]}
+        rules={[rule]}
+      />,
+    );
+    expect(within(dialog()).getByRole("heading", { name: "Tue, Mar 11 1" })).toBeTruthy();
+    const rules = rowButton(/Rules/);
+    expect(rules.getAttribute("aria-expanded")).toBe("false");
+    expect(within(dialog()).queryByText("No work after 18:00")).toBeNull();
+    await userEvent.click(rules);
+    expect(within(dialog()).getByText("No work after 18:00")).toBeTruthy();
+  });
+
   it("plays the click tick on every control tap", async () => {
     const tick = vi.spyOn(audioEngine, "playClickTick").mockImplementation(() => {});
     render(<Harness initial={[line("schedule", "Tax return")]} rules={[]} />);
