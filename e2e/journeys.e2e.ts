@@ -1,6 +1,8 @@
+import { readFile } from "node:fs/promises";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import type { Language } from "./pages/AppPage";
+import type { Language, StoredTask } from "./pages/AppPage";
 import { AssistantPage } from "./pages/AssistantPage";
+import { DataPage } from "./pages/DataPage";
 import { SettingsPage } from "./pages/SettingsPage";
 import { TimelinePage } from "./pages/TimelinePage";
 import { DAY_VIEWPORTS, realisticDay, TodayPage } from "./pages/TodayPage";
@@ -33,6 +35,8 @@ const TEXTS = {
     newTag: "Garten",
     question2: "Wann ist mein Zahnarzttermin?",
     unreachable: "Keine Verbindung zur KI. Bitte prüfe deine Internetverbindung und versuch es noch einmal.",
+    dark: "Dunkel",
+    restored: "Backup wiederhergestellt.",
   },
   en: {
     locale: "en-US",
@@ -49,6 +53,8 @@ const TEXTS = {
     newTag: "Garden",
     question2: "When is my dentist appointment?",
     unreachable: "Could not reach the AI. Please check your internet connection and try again.",
+    dark: "Dark",
+    restored: "Backup restored.",
   },
 } as const;
 
@@ -72,6 +78,8 @@ describe.concurrent.each(RUNS)("A day's use on a %s", (_name, options, language)
   test(`adds and ticks a task, plans tomorrow, takes the plan back and gets a reminder in ${language}`, async ({
     browser,
     server,
+    // Concurrent tests poll with the expect of their own context.
+    expect,
   }) => {
     const t = TEXTS[language];
     await inContext(browser, { ...options, locale: t.locale }, NOW, async (context) => {
@@ -142,6 +150,8 @@ describe.concurrent.each(SWAPPED_RUNS)("Offline after one visit on a %s", (_name
   test(`opens from the service worker, keeps edits and says in ${language} that the assistant is out of reach`, async ({
     browser,
     server,
+    // Concurrent tests poll with the expect of their own context.
+    expect,
   }) => {
     const t = TEXTS[language];
     await inContext(browser, { ...options, locale: t.locale }, NOW, async (context) => {
@@ -195,3 +205,88 @@ describe.concurrent.each(SWAPPED_RUNS)("Offline after one visit on a %s", (_name
     });
   });
 });
+
+describe.concurrent.each(RUNS)(
+  "A backup restored on a second profile on a %s",
+  (_name, options, language) => {
+    test(`carries tasks, tags and settings from one profile to another in ${language}`, async ({
+      browser,
+      server,
+      // Concurrent tests poll with the expect of their own context.
+      expect,
+    }) => {
+      const t = TEXTS[language];
+      const contextOptions = { ...options, locale: t.locale };
+      let backup = "";
+      let made: { tasks: StoredTask[]; tags: string[]; settings: Record<string, unknown> } = {
+        tasks: [],
+        tags: [],
+        settings: {},
+      };
+
+      await inContext(browser, contextOptions, NOW, async (context) => {
+        const page = await context.newPage();
+        const today = new TodayPage(page, server.siteUrl, language);
+        await today.openWith(realisticDay(DAY, language));
+        // A task through the assistant, then a name, a theme, a holiday region and a tag.
+        await today.quickAdd(t.quickAdd);
+        await today.card(today.sectionOf("upcomingNext"), t.bread).waitFor({ timeout: 20_000 });
+        const settings = new SettingsPage(page, language);
+        await settings.open();
+        await settings.nameField().fill("Ada");
+        await settings.option(t.dark).click();
+        await settings.regionSelect().selectOption("BY");
+        await settings.addTag(t.newTag);
+        await expect.poll(() => settings.tagNames()).toContain(t.newTag);
+        await settings.close();
+
+        const data = new DataPage(page, server.siteUrl, language);
+        await data.openDialog();
+        await expectClean(page);
+        const download = await data.downloadBackup();
+        expect(download.suggestedFilename()).toBe(`backup_${DAY}.json`);
+        await expectClean(page);
+        backup = await readFile(await download.path(), "utf8");
+        const stored = await data.storedEntries();
+        made = {
+          tasks: await data.storedTasks(),
+          tags: JSON.parse(stored.tags),
+          settings: JSON.parse(stored.settings),
+        };
+      });
+      expect(made.tasks.map((task) => task.title)).toContain(t.bread);
+      expect(made.tags).toContain(t.newTag);
+      expect(made.settings).toMatchObject({ userName: "Ada", theme: "dark", holidayState: "BY" });
+
+      // A second profile with storage of its own, past the first run and empty otherwise.
+      await inContext(browser, contextOptions, NOW, async (context) => {
+        const page = await context.newPage();
+        const data = new DataPage(page, server.siteUrl, language);
+        await data.markOnboardingDone();
+        await data.open();
+        expect(await data.storedTitles()).toEqual([]);
+        await data.openDialog();
+        await expectClean(page);
+        await data.restoreBackup({ name: `backup_${DAY}.json`, text: backup });
+        expect(await data.banner().textContent()).toBe(t.restored);
+        await data.waitUntilClosed();
+
+        expect(await data.storedTasks()).toEqual(made.tasks);
+        const stored = await data.storedEntries();
+        expect(JSON.parse(stored.tags)).toEqual(made.tags);
+        expect(JSON.parse(stored.settings)).toMatchObject(made.settings);
+        expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+        expect(await data.showsTask(t.bread)).toBe(true);
+        await expectClean(page);
+
+        const settings = new SettingsPage(page, language);
+        await settings.open();
+        expect(await settings.nameField().inputValue()).toBe("Ada");
+        expect(await settings.option(t.dark).getAttribute("aria-pressed")).toBe("true");
+        expect(await settings.regionSelect().inputValue()).toBe("BY");
+        expect(await settings.tagNames()).toEqual(made.tags);
+        await expectClean(page);
+      });
+    });
+  },
+);
