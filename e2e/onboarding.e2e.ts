@@ -252,9 +252,12 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
       await onboarding.sourceOption(t.added).waitFor();
 
       await onboarding.fillStorage();
+      await onboarding.scrollToEnd();
       await onboarding.press(t.next);
       await onboarding.alert().waitFor();
       expect(await onboarding.alert().textContent()).toBe(t.full);
+      // Shown although the list was scrolled down when Continue was pressed.
+      expect(await onboarding.inSight(onboarding.alert())).toBe(true);
       await onboarding.waitForStep(t.sources);
       expect(await onboarding.stored("onboarding_done")).toBeNull();
       expect(await onboarding.stored("tasks")).toBeNull();

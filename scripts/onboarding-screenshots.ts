@@ -213,6 +213,24 @@ async function main(): Promise<void> {
           await shot("sources-done");
           await page.getByRole("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
           await shot("sources-done-end");
+          // A storage with no room left: the landing is refused and says so.
+          await page.evaluate(() => {
+            let chunk = "x".repeat(1 << 20);
+            for (let n = 0; chunk.length > 0; ) {
+              try {
+                localStorage.setItem(`__filler_${n++}`, chunk);
+              } catch {
+                chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+              }
+            }
+          });
+          await press(t("Weiter", "Continue"));
+          await page.getByRole("alert").waitFor();
+          await shot("sources-full");
+          await page.evaluate(() => {
+            for (const key of Object.keys(localStorage))
+              if (key.startsWith("__filler_")) localStorage.removeItem(key);
+          });
           await press(t("Weiter", "Continue"));
           await shot("offer");
           await press(t("Neu ordnen", "Reorganize"));

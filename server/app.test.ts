@@ -61,6 +61,7 @@ describe("pages and their policy", () => {
           KELO_DIST_DIR: dist,
           KELO_DATA_DIR: ":memory:",
           KELO_API_BASE_URL: "https://api.example.com/kelo/",
+          KELO_VERSION_MANIFEST_URL: "https://updates.example.com/kelo/version.json",
         }),
         port: 0,
       },
@@ -83,7 +84,11 @@ describe("pages and their policy", () => {
     const hash = createHash("sha256").update(boot).digest("base64");
     expect(policy.get("script-src")).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(policy.get("style-src")).toEqual(["'self'"]);
-    expect(policy.get("connect-src")).toEqual(["'self'", "https://api.example.com"]);
+    expect(policy.get("connect-src")).toEqual([
+      "'self'",
+      "https://api.example.com",
+      "https://updates.example.com",
+    ]);
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
     expect(String(res.headers["content-security-policy"])).not.toContain("unsafe");

@@ -116,7 +116,11 @@ export async function buildServer(
   await registerApi(app, { config, db, provider, now: options.now ?? Date.now, log });
 
   if (existsSync(config.distDir))
-    await registerAppHost(app, { distDir: config.distDir, apiBaseUrl: config.apiBaseUrl });
+    await registerAppHost(app, {
+      distDir: config.distDir,
+      apiBaseUrl: config.apiBaseUrl,
+      updateFeedUrl: config.updateFeedUrl,
+    });
 
   return app;
 }

@@ -34,11 +34,11 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-/** The origin of the API base address the app was built with, when it is on another origin. */
-function apiOrigin(apiBaseUrl: string): string | null {
-  if (!/^https?:\/\//i.test(apiBaseUrl)) return null;
+/** The origin of an address the app was built with (the API, the update feed), when it names one. */
+function outsideOrigin(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null;
   try {
-    return new URL(apiBaseUrl).origin;
+    return new URL(address).origin;
   } catch {
     return null;
   }
@@ -46,10 +46,11 @@ function apiOrigin(apiBaseUrl: string): string | null {
 
 /**
  * The policy of one page: scripts only from the site and the page's own inline scripts by hash, requests
- * only to the site and the API, nothing framing the page.
+ * only to the site, the API and the update feed, nothing framing the page.
  */
-export function contentSecurityPolicy(html: string, apiBaseUrl: string): string {
-  const connect = ["'self'", apiOrigin(apiBaseUrl)].filter(Boolean).join(" ");
+export function contentSecurityPolicy(html: string, apiBaseUrl: string, updateFeedUrl = ""): string {
+  const origins = [outsideOrigin(apiBaseUrl), outsideOrigin(updateFeedUrl)].filter((o) => o !== null);
+  const connect = ["'self'", ...new Set(origins)].join(" ");
   return [
     "default-src 'self'",
     `script-src ${["'self'", ...inlineScriptHashes(html)].join(" ")}`,
@@ -99,10 +100,10 @@ function perVersion<T>(make: (path: string) => T): (path: string) => T {
 
 export async function registerAppHost(
   app: FastifyInstance,
-  options: { distDir: string; apiBaseUrl: string },
+  options: { distDir: string; apiBaseUrl: string; updateFeedUrl?: string },
 ): Promise<void> {
   const policyOf = perVersion((path) =>
-    contentSecurityPolicy(readFileSync(path, "utf8"), options.apiBaseUrl),
+    contentSecurityPolicy(readFileSync(path, "utf8"), options.apiBaseUrl, options.updateFeedUrl),
   );
   // The built files are few and do not change while served: each is compressed once per encoding.
   const compressedOf = perVersion((path) => {

@@ -88,6 +88,7 @@ describe("limits on reports, answers, requests and hosts", () => {
       maxConnections: 512,
       allowedHosts: [],
       apiBaseUrl: "",
+      updateFeedUrl: "",
     });
   });
 
@@ -101,6 +102,7 @@ describe("limits on reports, answers, requests and hosts", () => {
       KELO_MAX_CONNECTIONS: "64",
       KELO_ALLOWED_HOSTS: " Kelo.Example.com , app.example:8443,",
       KELO_API_BASE_URL: "https://api.example.com/",
+      KELO_VERSION_MANIFEST_URL: " https://updates.example.com/version.json ",
     });
     expect(config.limits).toMatchObject({ reportsPerMinute: 0, reportBytesPerDay: 1000 });
     expect(config).toMatchObject({
@@ -110,6 +112,7 @@ describe("limits on reports, answers, requests and hosts", () => {
       maxConnections: 64,
       allowedHosts: ["kelo.example.com", "app.example:8443"],
       apiBaseUrl: "https://api.example.com",
+      updateFeedUrl: "https://updates.example.com/version.json",
     });
   });
 

@@ -59,6 +59,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** The API's base address the app page was built with (`KELO_API_BASE_URL`); "" for the page's own origin. */
   apiBaseUrl: string;
+  /** The update feed the app page was built with (`KELO_VERSION_MANIFEST_URL`); "" for none. */
+  updateFeedUrl: string;
 }
 
 const PROJECT_ROOT = resolve(import.meta.dirname, "..");
@@ -146,6 +148,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     requestTimeoutMs: count(env, "KELO_REQUEST_TIMEOUT_MS", 30_000) || 30_000,
     maxConnections: count(env, "KELO_MAX_CONNECTIONS", 512) || 512,
     apiBaseUrl: env.KELO_API_BASE_URL?.trim().replace(/\/+$/, "") ?? "",
+    updateFeedUrl: env.KELO_VERSION_MANIFEST_URL?.trim() ?? "",
   };
 }
 

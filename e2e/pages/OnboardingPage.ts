@@ -68,6 +68,22 @@ export class OnboardingPage {
     });
   }
 
+  /** Scrolls the step's content to its end, as a person reaching the last option does. */
+  async scrollToEnd(): Promise<void> {
+    await this.page.getByRole("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
+  }
+
+  /** Whether the element lies wholly inside the visible part of the step's content. */
+  inSight(target: Locator): Promise<boolean> {
+    return target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const main = element.closest("main")?.getBoundingClientRect();
+      const top = Math.max(main?.top ?? 0, 0);
+      const bottom = Math.min(main?.bottom ?? window.innerHeight, window.innerHeight);
+      return box.top >= top && box.bottom <= bottom;
+    });
+  }
+
   textBox(name: string): Locator {
     return this.page.getByRole("textbox", { name });
   }

@@ -22,15 +22,24 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-/** `env` adds settings of the server's environment, such as a scripted model's rules file. */
-export async function startAppServer({ env = {} }: { env?: NodeJS.ProcessEnv } = {}): Promise<AppServer> {
+/**
+ * `env` adds settings of the server's environment, such as a scripted model's rules file; `distDir`
+ * serves another build than dist/, such as one made with other build settings.
+ */
+export async function startAppServer({
+  env = {},
+  distDir = DIST,
+}: {
+  env?: NodeJS.ProcessEnv;
+  distDir?: string;
+} = {}): Promise<AppServer> {
   for (const file of ["index.html", "background.html", "sw.js"]) {
-    if (!existsSync(resolve(DIST, file)))
-      throw new Error(`dist/${file} is missing: build the app first (npm run test:e2e builds it)`);
+    if (!existsSync(resolve(distDir, file)))
+      throw new Error(`${distDir}/${file} is missing: build the app first (npm run test:e2e builds it)`);
   }
   const config = configFromEnv({
     ...env,
-    KELO_DIST_DIR: DIST,
+    KELO_DIST_DIR: distDir,
     KELO_DATA_DIR: ":memory:",
     HOST: "127.0.0.1",
     PORT: "0",

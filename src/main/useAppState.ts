@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { daysBetween, isIsoDate } from "../model/dates";
 import type { Attachment, Task } from "../model/task";
 import type { TaskUpdate } from "../model/taskUpdate";
@@ -64,9 +64,12 @@ export function useAppState(taskData: TaskAccess) {
   );
   const closeToast = useCallback(() => setToast(null), []);
 
-  // A new tab starts at its top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of the tab
+  // A new tab starts at its top. The first tab is already there: scrolling at start would only
+  // force a layout of the whole page before its first paint.
+  const shownTab = useRef(activeTab);
   useEffect(() => {
+    if (shownTab.current === activeTab) return;
+    shownTab.current = activeTab;
     window.scrollTo?.({ top: 0 });
   }, [activeTab]);
 

@@ -288,6 +288,20 @@ export function dayAgenda(tasks: readonly Task[], date: DateInput): DayAgenda {
   return sortTimed(agenda);
 }
 
+/**
+ * The views of the tasks that may have an occurrence covering the day; the views left out cannot
+ * cover it. Cheaper than every view of a large store, most of whose entries lie on other days.
+ */
+export function viewsTouchingDay(tasks: readonly Task[], date: DateInput): TimeView[] {
+  const views: TimeView[] = [];
+  const day = dayOf(date);
+  if (!Array.isArray(tasks) || !isIsoDate(day)) return views;
+  const dayDn = parseDay(day);
+  const keep = (entry: Raw) => ruleTouchingDay(entry, dayDn) !== undefined;
+  for (const task of tasks) collectTimeViews(task, keep, views);
+  return views;
+}
+
 /** `dayAgenda` of views already taken from their tasks: for callers that look at many days. */
 export function dayAgendaOfViews(views: readonly TimeView[], date: DateInput): DayAgenda {
   const agenda: DayAgenda = { allDay: [], timed: [], allDayParts: [] };

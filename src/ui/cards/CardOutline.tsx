@@ -1,26 +1,53 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import styles from "./CardOutline.module.css";
 import { type BlockOutlineInput, blockOutlinePath, type TipOutlineInput, tipOutlinePath } from "./outlines";
 
 type Size = { width: number; height: number };
+type SizeListener = (size: Size) => void;
 
-/** The card's size, measured before the first paint and again whenever it changes. */
+// One observer for every outline. The browser reports the sizes after its layout and before it
+// paints, so the outlines are drawn in the same frame as their cards without the page having to
+// lay itself out once more for each card while it mounts.
+const listeners = new Map<Element, SizeListener>();
+let observer: ResizeObserver | null = null;
+
+function sizeOf(box: HTMLElement): Size {
+  return { width: box.offsetWidth, height: box.offsetHeight };
+}
+
+function observe(box: HTMLElement, listener: SizeListener): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    // Applied at once, so the frame being drawn already holds the outlines.
+    flushSync(() => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        listeners.get(target)?.(sizeOf(target));
+      }
+    });
+  });
+  listeners.set(box, listener);
+  observer.observe(box);
+  return () => {
+    listeners.delete(box);
+    observer?.unobserve(box);
+  };
+}
+
+/** The card's size, reported before the first paint and again whenever it changes. */
 function useMeasuredSize(): [React.RefObject<SVGSVGElement | null>, Size | null] {
   const ref = useRef<SVGSVGElement | null>(null);
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     const box = ref.current?.parentElement;
     if (!box) return;
-    const measure = () => {
-      const width = box.offsetWidth;
-      const height = box.offsetHeight;
+    const apply = ({ width, height }: Size) =>
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
+    if (typeof ResizeObserver === "undefined") {
+      apply(sizeOf(box));
+      return;
+    }
+    return observe(box, apply);
   }, []);
   return [ref, size];
 }

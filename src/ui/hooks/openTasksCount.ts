@@ -1,7 +1,8 @@
+import { viewsTouchingDay } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import { coversDate, isDoneOn } from "../../model/recurrence";
 import type { Task } from "../../model/task";
-import { allTimeViews, timeInfo, timeStatus } from "../../model/timeViews";
+import { timeInfo, timeStatus } from "../../model/timeViews";
 import { nowMs } from "../../platform/clock";
 
 /**
@@ -12,7 +13,8 @@ export function openTasksCount(tasks: readonly Task[], now: Date | number = nowM
   const at = typeof now === "number" ? new Date(now) : now;
   const today = toIsoDate(at);
   let count = 0;
-  for (const view of allTimeViews(tasks)) {
+  // Only the views that can cover today are built: the count runs at every start.
+  for (const view of viewsTouchingDay(tasks, today)) {
     if (!coversDate(view, today) || isDoneOn(view, today)) continue;
     if (timeStatus(timeInfo(view), today, at) === "past") continue;
     count++;

@@ -11,13 +11,14 @@ function setVisibility(state: "visible" | "hidden") {
   document.dispatchEvent(new Event("visibilitychange"));
 }
 
-it("ticks off ended blocks at mount, every 30 s and when the page is shown again, with the latest callback", () => {
+it("ticks off ended blocks after the first paint, every 30 s and when the page is shown again, with the latest callback", async () => {
   const first = vi.fn();
   const second = vi.fn();
   const { rerender, unmount } = renderHook(({ mark }) => useAutoDoneBlocks({ markEndedBlocksDone: mark }), {
     initialProps: { mark: first },
   });
-  expect(first).toHaveBeenCalledTimes(1);
+  expect(first).not.toHaveBeenCalled();
+  await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
   rerender({ mark: second });
   vi.advanceTimersByTime(AUTO_DONE_INTERVAL_MS);
   expect(second).toHaveBeenCalledTimes(1);
@@ -31,4 +32,12 @@ it("ticks off ended blocks at mount, every 30 s and when the page is shown again
   setVisibility("visible");
   expect(second).toHaveBeenCalledTimes(2);
   expect(first).toHaveBeenCalledTimes(1);
+});
+
+it("does not sweep at all when it is unmounted before the first paint", async () => {
+  const mark = vi.fn();
+  const { unmount } = renderHook(() => useAutoDoneBlocks({ markEndedBlocksDone: mark }));
+  unmount();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(mark).not.toHaveBeenCalled();
 });

@@ -35,6 +35,11 @@ export function OnboardingFrame({
   // A new step starts at its heading, so a screen reader reads where the user now is.
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus({ preventScroll: true }), []);
+  // An error that comes up while the content is scrolled down would sit out of sight above it.
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (error) errorLine.current?.scrollIntoView?.({ block: "nearest" });
+  }, [error]);
   const back = () => {
     audioEngine.playClickTick();
     onBack?.();
@@ -71,7 +76,7 @@ export function OnboardingFrame({
           </h1>
           {hint ? <p className={styles.hint}>{hint}</p> : null}
           {error ? (
-            <p className={styles.error} role="alert">
+            <p ref={errorLine} className={styles.error} role="alert">
               {error}
             </p>
           ) : null}

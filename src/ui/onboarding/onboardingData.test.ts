@@ -87,6 +87,18 @@ describe("snapshots", () => {
     expect(console.error).toHaveBeenCalledWith("[Onboarding] Could not restore tasks:", expect.any(Error));
   });
 
+  it("takes a landed backup's theme and language away again", () => {
+    backing.data.set("language", "en");
+    const snapshot = snapshotStorage();
+    const backup = { tasks: [], settings: { theme: "dark", language: "de" } };
+    applyOnboardingImports({ collected: { backup: { backup } }, choices: CHOICES, now: NOW });
+    expect(backing.data.get("theme")).toBe("dark");
+    restoreStorage(snapshot);
+    expect(backing.data.has("theme")).toBe(false);
+    expect(backing.data.get("language")).toBe("en");
+    expect(backing.data.has("onboarding_done")).toBe(false);
+  });
+
   it("gives a key that did not fit a second try once the others made room", () => {
     backing.data.set("tasks", "[]");
     backing.data.set("tags", `["${"x".repeat(200)}"]`);
