@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import styles from "./CardOutline.module.css";
 import { type BlockOutlineInput, blockOutlinePath, type TipOutlineInput, tipOutlinePath } from "./outlines";
 
@@ -18,13 +17,10 @@ function sizeOf(box: HTMLElement): Size {
 
 function observe(box: HTMLElement, listener: SizeListener): () => void {
   observer ??= new ResizeObserver((entries) => {
-    // Applied at once, so the frame being drawn already holds the outlines.
-    flushSync(() => {
-      for (const entry of entries) {
-        const target = entry.target as HTMLElement;
-        listeners.get(target)?.(sizeOf(target));
-      }
-    });
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      listeners.get(target)?.(sizeOf(target));
+    }
   });
   listeners.set(box, listener);
   observer.observe(box);
@@ -34,42 +30,69 @@ function observe(box: HTMLElement, listener: SizeListener): () => void {
   };
 }
 
-/** The card's size, reported before the first paint and again whenever it changes. */
-function useMeasuredSize(): [React.RefObject<SVGSVGElement | null>, Size | null] {
-  const ref = useRef<SVGSVGElement | null>(null);
-  const [size, setSize] = useState<Size | null>(null);
+interface OutlineLook {
+  isRunning?: boolean;
+}
+
+/**
+ * The outline is drawn straight into its SVG, not through React state: the sizes arrive while the
+ * browser draws a frame, and a render from there would pull the page's pending effects in front
+ * of that frame's paint.
+ */
+function Outline({ path, isRunning }: { path: (size: Size) => string } & OutlineLook) {
+  const svgRef = useRef<SVGSVGElement | null>(null);
+  const lineRef = useRef<SVGPathElement | null>(null);
+  const sizeRef = useRef<Size | null>(null);
+  const shape = useRef(path);
+  shape.current = path;
+
+  const draw = useCallback(() => {
+    const svg = svgRef.current;
+    const line = lineRef.current;
+    const size = sizeRef.current;
+    if (!svg || !line || !size) return;
+    svg.setAttribute("width", String(size.width));
+    svg.setAttribute("height", String(size.height));
+    if (size.width > 0 && size.height > 0) {
+      line.setAttribute("d", shape.current(size));
+      svg.style.visibility = "visible";
+    } else {
+      line.removeAttribute("d");
+      svg.style.visibility = "hidden";
+    }
+  }, []);
+
   useLayoutEffect(() => {
-    const box = ref.current?.parentElement;
+    const box = svgRef.current?.parentElement;
     if (!box) return;
-    const apply = ({ width, height }: Size) =>
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    const apply = (size: Size) => {
+      const old = sizeRef.current;
+      if (old && old.width === size.width && old.height === size.height) return;
+      sizeRef.current = size;
+      draw();
+    };
     if (typeof ResizeObserver === "undefined") {
       apply(sizeOf(box));
       return;
     }
     return observe(box, apply);
-  }, []);
-  return [ref, size];
-}
+  }, [draw]);
 
-interface OutlineLook {
-  isRunning?: boolean;
-}
+  // The shape's own inputs (the tip's place, an extended card) may change with any render.
+  useLayoutEffect(() => draw());
 
-function Outline({ path, isRunning }: { path: (size: Size) => string } & OutlineLook) {
-  const [ref, size] = useMeasuredSize();
-  const ready = size !== null && size.width > 0 && size.height > 0;
   return (
     <svg
-      ref={ref}
+      ref={svgRef}
       className={`${styles.outline} ${isRunning ? styles.running : ""}`}
-      width={size?.width ?? 0}
-      height={size?.height ?? 0}
+      // Constant for React, so its renders never undo what `draw` set.
+      width={0}
+      height={0}
       aria-hidden="true"
       focusable="false"
-      style={{ visibility: ready ? "visible" : "hidden" }}
+      style={{ visibility: "hidden" }}
     >
-      {ready ? <path d={path(size)} vectorEffect="non-scaling-stroke" /> : null}
+      <path ref={lineRef} vectorEffect="non-scaling-stroke" />
     </svg>
   );
 }
