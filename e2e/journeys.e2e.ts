@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import type { Language, StoredTask } from "./pages/AppPage";
+import { type Language, press, type StoredTask } from "./pages/AppPage";
 import { AssistantPage } from "./pages/AssistantPage";
 import { DataPage } from "./pages/DataPage";
 import { SettingsPage } from "./pages/SettingsPage";
@@ -134,7 +134,9 @@ describe.concurrent.each(RUNS)("A day's use on a %s", (_name, options, language)
 
       // Taking the applied plan back leaves both tasks undated again.
       await chat.openTab("Assistant");
-      await chat.undoNewest();
+      const undo = await chat.askUndoNewest();
+      await expectClean(page);
+      await chat.confirmUndo(undo);
       for (const title of [t.present, t.bike]) expect((await chat.storedTask(title)).times).toEqual([]);
       await expectClean(page);
 
@@ -199,7 +201,9 @@ describe.concurrent.each(SWAPPED_RUNS)("Offline after one visit on a %s", (_name
       await chat.message(t.question2).first().waitFor();
       expect(await chat.errorBubble().textContent()).toContain(t.unreachable);
       // Taking the question back puts it into the input again, ready to send once online.
-      await chat.undoNewest();
+      const undo = await chat.askUndoNewest();
+      await expectClean(page);
+      await chat.confirmUndo(undo);
       expect(await chat.input.inputValue()).toBe(t.question2);
       await expectClean(page);
     });
@@ -234,10 +238,11 @@ describe.concurrent.each(RUNS)(
         const settings = new SettingsPage(page, language);
         await settings.open();
         await settings.nameField().fill("Ada");
-        await settings.option(t.dark).click();
+        await press(settings.option(t.dark));
         await settings.regionSelect().selectOption("BY");
         await settings.addTag(t.newTag);
         await expect.poll(() => settings.tagNames()).toContain(t.newTag);
+        await expectClean(page);
         await settings.close();
 
         const data = new DataPage(page, server.siteUrl, language);
@@ -265,6 +270,7 @@ describe.concurrent.each(RUNS)(
         await data.markOnboardingDone();
         await data.open();
         expect(await data.storedTitles()).toEqual([]);
+        await expectClean(page);
         await data.openDialog();
         await expectClean(page);
         await data.restoreBackup({ name: `backup_${DAY}.json`, text: backup });

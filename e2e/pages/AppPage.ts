@@ -4,6 +4,15 @@ import { fillText, type TextValues, type TranslationKey, translate } from "../..
 /** The languages the app speaks; page objects find their controls by the app's texts in it. */
 export type Language = "de" | "en";
 
+/**
+ * Activates a control as the device would: a tap where the page has a touch screen, else a click.
+ */
+export async function press(target: Locator): Promise<void> {
+  const touch = await target.page().evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await target.tap();
+  else await target.click();
+}
+
 /** The app's text for the key in the language, with its placeholders filled. */
 export function appText(language: Language, key: TranslationKey, values?: TextValues): string {
   const text = translate(key, language);
@@ -107,11 +116,12 @@ export class AppPage {
 
   /** Opens a tab of the navigation by the app's name for it. */
   async showTab(key: "navToday" | "navSchedule" | "navTasks" | "navAssistant"): Promise<void> {
-    await this.page
-      .getByRole("navigation")
-      .getByRole("button", { name: new RegExp(`^${this.text(key)}`) })
-      .first()
-      .click();
+    await press(
+      this.page
+        .getByRole("navigation")
+        .getByRole("button", { name: new RegExp(`^${this.text(key)}`) })
+        .first(),
+    );
   }
 
   /** Before the next page load: marks the onboarding done, so an empty store opens the app. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { AppPage, type Language } from "./AppPage";
+import { AppPage, type Language, press } from "./AppPage";
 
 /** The assistant tab: the chat, its input and the change cards under the answers. */
 export class AssistantPage extends AppPage {
@@ -19,7 +19,7 @@ export class AssistantPage extends AppPage {
 
   async send(text: string): Promise<void> {
     await this.input.fill(text);
-    await this.page.getByRole("button", { name: this.text("sendBtn") }).click();
+    await press(this.page.getByRole("button", { name: this.text("sendBtn") }));
   }
 
   /** Waits until the assistant is no longer thinking. */
@@ -41,42 +41,48 @@ export class AssistantPage extends AppPage {
     return this.page.getByRole("alert");
   }
 
+  /** Asks to undo the newest user message; the confirmation dialog it opens. */
+  async askUndoNewest(): Promise<Locator> {
+    await press(this.page.getByRole("button", { name: this.text("planUndoBtn"), exact: true }).last());
+    const dialog = this.page.getByRole("dialog", { name: this.text("chatUndoTitle") });
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  /** Confirms the open undo dialog and waits until it is gone. */
+  async confirmUndo(dialog: Locator): Promise<void> {
+    await press(dialog.getByRole("button", { name: this.text("planUndoBtn"), exact: true }));
+    await dialog.waitFor({ state: "detached" });
+  }
+
   /** Undoes the newest user message through its confirmation dialog. */
   async undoNewest(): Promise<void> {
-    const undo = this.text("planUndoBtn");
-    await this.page.getByRole("button", { name: undo, exact: true }).last().click();
-    const dialog = this.page.getByRole("dialog", { name: this.text("chatUndoTitle") });
-    await dialog.getByRole("button", { name: undo, exact: true }).click();
-    await dialog.waitFor({ state: "detached" });
+    await this.confirmUndo(await this.askUndoNewest());
   }
 
   async openTab(name: "Today" | "Assistant" | "Plan"): Promise<void> {
     const key = name === "Today" ? "navToday" : name === "Plan" ? "navSchedule" : "navAssistant";
-    await this.page
-      .getByRole("navigation")
-      .getByRole("button", { name: new RegExp(this.text(key)) })
-      .click();
+    await press(this.page.getByRole("navigation").getByRole("button", { name: new RegExp(this.text(key)) }));
   }
 
   /** Starts a planning session with the input bar's button and waits for the first answer. */
   async startPlanning(): Promise<void> {
-    await this.page.getByRole("button", { name: this.text("planStartText"), exact: true }).click();
+    await press(this.page.getByRole("button", { name: this.text("planStartText"), exact: true }));
     await this.page.getByText(this.text("planSessionActive"), { exact: true }).waitFor();
     await this.waitForAnswer();
   }
 
   /** Asks the open session for a proposal and waits for it. */
   async suggestChanges(): Promise<void> {
-    await this.page.getByRole("button", { name: this.text("planCreateText"), exact: true }).click();
+    await press(this.page.getByRole("button", { name: this.text("planCreateText"), exact: true }));
     await this.waitForAnswer();
   }
 
   /** Opens the newest proposal's preview. */
   async openProposal(): Promise<Locator> {
-    await this.page
-      .getByRole("button", { name: new RegExp(`^${this.text("planViewBtn")} · `) })
-      .last()
-      .click();
+    await press(
+      this.page.getByRole("button", { name: new RegExp(`^${this.text("planViewBtn")} · `) }).last(),
+    );
     const dialog = this.proposal();
     await dialog.waitFor();
     return dialog;
@@ -100,9 +106,9 @@ export class AssistantPage extends AppPage {
   /** Applies the open preview's changes and waits until the chat says so. */
   async applyProposal(): Promise<void> {
     const dialog = this.proposal();
-    await dialog
-      .getByRole("button", { name: new RegExp(`^${this.text("planApplyBtn")} \\(\\d+\\)$`) })
-      .click();
+    await press(
+      dialog.getByRole("button", { name: new RegExp(`^${this.text("planApplyBtn")} \\(\\d+\\)$`) }),
+    );
     await dialog.waitFor({ state: "detached" });
     await this.message(this.text("planApplied")).last().waitFor();
   }

@@ -1,5 +1,5 @@
 import type { Download, Locator, Page } from "playwright-core";
-import { AppPage, type Language } from "./AppPage";
+import { AppPage, type Language, press } from "./AppPage";
 
 export interface PickedFile {
   name: string;
@@ -24,11 +24,12 @@ export class DataPage extends AppPage {
 
   async openDialog(): Promise<Locator> {
     const settings = this.text("settingsTitle");
-    await this.page.getByRole("button", { name: settings }).first().click();
-    await this.page
-      .getByRole("dialog", { name: settings })
-      .getByRole("button", { name: this.text("dataBackupTitle") })
-      .click();
+    await press(this.page.getByRole("button", { name: settings }).first());
+    await press(
+      this.page
+        .getByRole("dialog", { name: settings })
+        .getByRole("button", { name: this.text("dataBackupTitle") }),
+    );
     await this.dialog.waitFor({ state: "visible" });
     return this.dialog;
   }
@@ -44,9 +45,9 @@ export class DataPage extends AppPage {
 
   /** Downloads the backup from the export tab. */
   async downloadBackup(): Promise<Download> {
-    await this.tab("Export").click();
+    await press(this.tab("Export"));
     const download = this.page.waitForEvent("download");
-    await this.dialog.getByRole("button", { name: this.text("exportBackupBtn") }).click();
+    await press(this.dialog.getByRole("button", { name: this.text("exportBackupBtn") }));
     return download;
   }
 
@@ -57,7 +58,7 @@ export class DataPage extends AppPage {
 
   /** Chooses the source and picks the file in its file zone. */
   async importFile(source: string, file: PickedFile): Promise<void> {
-    await this.source(source).click();
+    await press(this.source(source));
     await this.dialog.getByLabel(this.text("importDrop"), { exact: false }).setInputFiles({
       name: file.name,
       mimeType: "application/octet-stream",
@@ -128,10 +129,7 @@ export class DataPage extends AppPage {
       await this.page.keyboard.press("Escape");
     }
     await this.page.getByRole("dialog").first().waitFor({ state: "detached" });
-    await this.page
-      .getByRole("button", { name: this.text("navTasks"), exact: true })
-      .first()
-      .click();
+    await press(this.page.getByRole("button", { name: this.text("navTasks"), exact: true }).first());
     const card = this.page.getByRole("main").getByRole("listitem").filter({ hasText: title }).first();
     await card.waitFor({ state: "visible", timeout: 5_000 });
     return card.isVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import type { TranslationKey } from "../../src/i18n";
-import { appText, type Language } from "./AppPage";
+import { appText, type Language, press } from "./AppPage";
 
 /** The settings screen as a person meets it: opened from the header, named in the page's language. */
 export class SettingsPage {
@@ -24,17 +24,14 @@ export class SettingsPage {
   }
 
   async open(title = this.text("settingsTitle")): Promise<Locator> {
-    await this.openButton.click();
+    await press(this.openButton);
     const dialog = this.dialog(title);
     await dialog.waitFor({ state: "visible" });
     return dialog;
   }
 
   async close(): Promise<void> {
-    await this.page
-      .getByRole("dialog")
-      .getByRole("button", { name: /^(Close|Schließen)$/ })
-      .click();
+    await press(this.page.getByRole("dialog").getByRole("button", { name: /^(Close|Schließen)$/ }));
   }
 
   nameField(label = this.text("yourName")): Locator {
@@ -59,11 +56,11 @@ export class SettingsPage {
 
   async addTag(name: string): Promise<void> {
     await this.page.getByRole("textbox", { name: this.text("tagAdd") }).fill(name);
-    await this.page.getByRole("button", { name: this.text("tagAdd") }).click();
+    await press(this.page.getByRole("button", { name: this.text("tagAdd") }));
   }
 
   async renameTag(from: string, to: string): Promise<void> {
-    await this.tagChip(from).click();
+    await press(this.tagChip(from));
     const field = this.page.getByRole("textbox", { name: `${this.text("tagRename")}: ${from}` });
     await field.fill(to);
     await field.press("Enter");

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { AppFrame, AppPage, type Language } from "./AppPage";
+import { AppFrame, AppPage, type Language, press } from "./AppPage";
 
 /** The timeline tab: the day header, the day's cards and free gaps, the detail pop-out. */
 export class TimelinePage extends AppPage {
@@ -28,11 +28,11 @@ export class TimelinePage extends AppPage {
   }
 
   async next(): Promise<void> {
-    await this.page.getByRole("button", { name: this.text("planDayNext"), exact: true }).click();
+    await press(this.page.getByRole("button", { name: this.text("planDayNext"), exact: true }));
   }
 
   async previous(): Promise<void> {
-    await this.page.getByRole("button", { name: this.text("planDayPrev"), exact: true }).click();
+    await press(this.page.getByRole("button", { name: this.text("planDayPrev"), exact: true }));
   }
 
   /** A horizontal swipe across the page with real touch input, leftwards for the next day. */
@@ -94,7 +94,7 @@ export class TimelinePage extends AppPage {
 
   /** Opens a card's detail and waits until the zoom has settled. */
   async openDetail(title: string): Promise<Locator> {
-    await this.card(title).click();
+    await press(this.card(title));
     const dialog = this.detail(title);
     await dialog.waitFor();
     await this.page.evaluate(() =>

@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import { realisticStorage } from "../../test/fixtures/realisticStore";
-import { AppPage, type Language } from "./AppPage";
+import { AppPage, type Language, press } from "./AppPage";
 
 /** A phone with touch and a desktop, as the browser tests of the day's screens run them. */
 export const DAY_VIEWPORTS: [string, BrowserContextOptions][] = [
@@ -34,7 +34,7 @@ export class TodayPage extends AppPage {
   /** Types into the Today input and sends it. */
   async quickAdd(text: string): Promise<void> {
     await this.quickInput().fill(text);
-    await this.page.getByRole("button", { name: this.text("sendBtn") }).click();
+    await press(this.page.getByRole("button", { name: this.text("sendBtn") }));
   }
 
   /** The reply card: the status that holds the assistant's answer and its two buttons. */
@@ -64,9 +64,7 @@ export class TodayPage extends AppPage {
   }
 
   async tick(section: Locator, title: string): Promise<void> {
-    await this.card(section, title)
-      .getByRole("button", { name: this.text("taskMarkDone") })
-      .click();
+    await press(this.card(section, title).getByRole("button", { name: this.text("taskMarkDone") }));
   }
 
   /** The region of the section with the app's title of that key. */
@@ -81,7 +79,7 @@ export class TodayPage extends AppPage {
 
   /** Opens the done fold and waits until its cards have faded in. */
   async openDoneFold(): Promise<void> {
-    await this.doneFold().click();
+    await press(this.doneFold());
     await this.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   }
 

@@ -64,6 +64,48 @@ describe("waitForLongPress", () => {
   });
 });
 
+describe("a tap that is no long press", () => {
+  // Guards of earlier long presses end with a lift.
+  beforeEach(() => {
+    fire("touchend", []);
+    vi.advanceTimersByTime(SELECTION_GUARD_MS);
+  });
+
+  function focusField(): boolean {
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    const focused = document.activeElement === field;
+    field.remove();
+    return focused;
+  }
+
+  // A tap's click may open a field (a tag's rename) that must keep the focus it takes.
+  it.each([
+    ["lifts early", () => fire("touchend", [])],
+    ["moves away", () => fire("touchmove", [touch(40, 0)])],
+  ])("no longer guards the page once the finger %s", (_name, end) => {
+    waitForLongPress({ touches: [touch(0, 0)] }, () => {});
+    expect(focusField()).toBe(false);
+    end();
+    expect(focusField()).toBe(true);
+  });
+
+  it("no longer guards the page once the caller cancels", () => {
+    waitForLongPress({ touches: [touch(0, 0)] }, () => {})?.();
+    expect(focusField()).toBe(true);
+  });
+
+  it("keeps guarding a long press until the guard time after the lift", () => {
+    waitForLongPress({ touches: [touch(0, 0)] }, () => {});
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    fire("touchend", []);
+    expect(focusField()).toBe(false);
+    vi.advanceTimersByTime(SELECTION_GUARD_MS);
+    expect(focusField()).toBe(true);
+  });
+});
+
 describe("trackTouchDrag", () => {
   it("keeps the page from scrolling under the tracked finger and ends on the first lift", () => {
     const onMove = vi.fn();

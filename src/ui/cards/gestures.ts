@@ -133,7 +133,7 @@ export function waitForLongPress(
     startX: touch.clientX,
     startY: touch.clientY,
   };
-  guardSelectionDuringGesture({ mouse: false });
+  const unguard = guardSelectionDuringGesture({ mouse: false });
   const onMove = (move: TouchEvent) => {
     const current = findTouch(move, start.identifier);
     if (!current) return;
@@ -149,9 +149,11 @@ export function waitForLongPress(
     window.removeEventListener("touchend", cancel);
     window.removeEventListener("touchcancel", cancel);
   }
+  // A tap or a scroll is no gesture: the click that follows may focus a field it opens.
   function cancel() {
     clearTimeout(timer);
     removeListeners();
+    unguard();
   }
   window.addEventListener("touchmove", onMove, { passive: true });
   window.addEventListener("touchend", cancel);

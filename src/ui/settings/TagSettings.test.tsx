@@ -122,3 +122,29 @@ describe("dragging a tag chip", () => {
     expect(onMoveTag).not.toHaveBeenCalled();
   });
 });
+
+describe("renaming a tag on a touch screen", () => {
+  it("opens the name field on a tap and keeps it open to type in", () => {
+    const onRenameTag = vi.fn();
+    render(
+      <TagSettings
+        tags={["Work", "Home"]}
+        onAddTag={() => {}}
+        onDeleteTag={() => {}}
+        onMoveTag={() => {}}
+        onRenameTag={onRenameTag}
+        language="en"
+      />,
+    );
+    const name = screen.getByRole("button", { name: "Move tag: Work" });
+    const start = new Touch({ identifier: 1, target: name, clientX: 20, clientY: 20 });
+    fireEvent.touchStart(name, { touches: [start] });
+    fireEvent.touchEnd(window, { touches: [] });
+    fireEvent.click(name);
+    const field = screen.getByRole("textbox", { name: "Rename tag: Work" });
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: "Job" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(onRenameTag).toHaveBeenCalledWith("Work", "Job");
+  });
+});
