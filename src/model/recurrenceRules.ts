@@ -95,8 +95,27 @@ function localDayNumber(date: Date): number {
  * helpers give it; NaN when the value names no day. Out-of-range parts ("2025-02-30") roll over
  * the way the platform's dates do.
  */
+/** The number of the digits from `from` to `to`, or NaN when another character is among them. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return Number.NaN;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
 export function parseDay(value: DateInput | unknown): number {
   if (typeof value === "string") {
+    // The stored form, exactly "YYYY-MM-DD" of a real day, is read without the pattern: a large
+    // store asks this for every entry several times at start. Anything else takes the full way.
+    if (value.length === 10 && value.charCodeAt(4) === 45 && value.charCodeAt(7) === 45) {
+      const y = digitsAt(value, 0, 4);
+      const m = digitsAt(value, 5, 7);
+      const d = digitsAt(value, 8, 10);
+      if (m >= 1 && m <= 12 && d >= 1 && y >= 0 && d <= daysInMonth(y, m)) return dayNumber(y, m, d);
+    }
     const match = ISO_PREFIX_RE.exec(value.trim());
     if (match) {
       const y = Number(match[1]);
