@@ -317,6 +317,29 @@ describe("PlanProposalModal", () => {
     expect(within(dialog()).getByText("No work after 18:00")).toBeTruthy();
   });
 
+  it("opens again with its sections and rows closed", async () => {
+    const rule = {
+      id: "r1",
+      text: "No work after 18:00",
+      kind: "other",
+      value: null,
+      persistent: true,
+    } as const;
+    const initial = [
+      line("schedule", "Tax return"),
+      skip("Call mum", { taskId: 4, reasonCode: "daily_limit" }),
+    ];
+    const { rerender } = render(<Harness initial={initial} rules={[rule]} />);
+    await userEvent.click(rowButton(/Rules/));
+    await userEvent.click(rowButton(/Not planned/));
+    await userEvent.click(rowButton(/Tax return/));
+    rerender(<Harness initial={initial} rules={[rule]} isOpen={false} />);
+    rerender(<Harness initial={initial} rules={[rule]} isOpen />);
+    expect(rowButton(/Rules/).getAttribute("aria-expanded")).toBe("false");
+    expect(rowButton(/Not planned/).getAttribute("aria-expanded")).toBe("false");
+    expect(rowButton(/Tax return/).getAttribute("aria-expanded")).toBe("false");
+  });
+
   it("plays the click tick on every control tap", async () => {
     const tick = vi.spyOn(audioEngine, "playClickTick").mockImplementation(() => {});
     render(<Harness initial={[line("schedule", "Tax return")]} rules={[]} />);

@@ -98,6 +98,8 @@ export function PlanProposalModal({
   const refocus = useRef<number | null>(null);
   useEffect(() => {
     if (isOpen) return;
+    setSkippedToggled(false);
+    setRulesOpen(false);
     setExpanded(null);
     setError("");
   }, [isOpen]);
