@@ -162,6 +162,32 @@ describe("PlanProposalModal", () => {
     expect(within(dialog()).queryByRole("region", { name: "Tue, Mar 11" })).toBeNull();
   });
 
+  it("keeps the focus on the control in use when the line moves, else in the dialog", async () => {
+    const onIncludeLine = vi.fn(() => ({ ok: true as const }));
+    render(
+      <Harness
+        initial={[
+          line("schedule", "Tax return"),
+          line("schedule", "Gym", { startTime: "18:00", endTime: "19:00" }),
+          skip("Call mum", { taskId: 4, reasonCode: "daily_limit" }),
+        ]}
+        onIncludeLine={onIncludeLine}
+      />,
+    );
+    // An earlier start puts Gym first on its day, another day puts Tax return in another section.
+    await userEvent.click(rowButton(/Gym/));
+    await userEvent.selectOptions(within(dialog()).getByRole("combobox", { name: "Hour" }), "07");
+    expect(document.activeElement).toBe(within(dialog()).getByRole("combobox", { name: "Hour" }));
+    await userEvent.click(rowButton(/Tax return/));
+    await userEvent.selectOptions(within(dialog()).getByRole("combobox", { name: "Day" }), "2025-03-13");
+    expect(document.activeElement).toBe(within(dialog()).getByRole("combobox", { name: "Day" }));
+
+    await userEvent.click(rowButton(/Not planned/));
+    await userEvent.click(rowButton(/Call mum/));
+    await userEvent.click(rowButton("Schedule anyway"));
+    expect(document.activeElement).toBe(dialog());
+  });
+
   it("shows a refusal's reason under the row and clears it when the row is tapped", async () => {
     const onEditLine = vi.fn((): PlanEditResult => ({ ok: false, reasonCode: "time_taken" }));
     render(<Harness initial={[line("schedule", "Tax return")]} onEditLine={onEditLine} />);

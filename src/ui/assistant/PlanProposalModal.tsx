@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { PlanningRange } from "../../assistant/planning/contextBase";
 import type { ProposalLineChange } from "../../assistant/planning/lineEdits";
 import type { ProposalLine } from "../../assistant/planning/lines";
@@ -58,6 +58,15 @@ function dayOptions(range: PlanningRange | null | undefined, placedDays: readonl
   return out;
 }
 
+const FOCUSABLE = "button, select, input, textarea";
+
+/** The row around an element: the list item of a section's list, not one nested inside a row. */
+function rowOf(element: Element, content: HTMLElement): Element | null {
+  for (let li = element.closest("li"); li; li = li.parentElement?.closest("li") ?? null)
+    if (li.parentElement?.parentElement?.parentElement === content) return li;
+  return null;
+}
+
 /**
  * The planning session's proposal before anything changes: every line by group, each can be
  * switched off or opened to change it; then apply or discard. The lines live in the planning hook:
@@ -83,12 +92,38 @@ export function PlanProposalModal({
   const [rulesOpen, setRulesOpen] = useState(false);
   const [expanded, setExpanded] = useState<number | null>(null);
   const [error, setError] = useState("");
+  const contentRef = useRef<HTMLDivElement>(null);
+  // A change re-sorts the lines, so the changed row may be rebuilt elsewhere: the position of the
+  // focused control within its row is kept to put the focus back when it was lost.
+  const refocus = useRef<number | null>(null);
   useEffect(() => {
     if (isOpen) return;
     setExpanded(null);
     setError("");
   }, [isOpen]);
+  useLayoutEffect(() => {
+    const at = refocus.current;
+    const content = contentRef.current;
+    refocus.current = null;
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (at === null || !content || !lost) return;
+    const body = content.querySelector('[aria-controls][aria-expanded="true"]');
+    const row = body ? rowOf(body, content) : null;
+    const controls = row ? [...row.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
+    const target =
+      controls[Math.min(at, controls.length - 1)] ?? content.closest<HTMLElement>('[role="dialog"]');
+    target?.focus();
+  });
   if (!isOpen) return null;
+
+  /** Notes where the focus is before a change; -1 when it is in the dialog but in no row. */
+  const keepFocus = () => {
+    const content = contentRef.current;
+    const active = document.activeElement;
+    if (!content || !active || !content.contains(active)) return;
+    const row = rowOf(active, content);
+    refocus.current = row ? [...row.querySelectorAll(FOCUSABLE)].indexOf(active) : -1;
+  };
 
   const groups = proposalGroups(items);
   const count = applyCount(items, groups);
@@ -105,6 +140,7 @@ export function PlanProposalModal({
     setError("");
   };
   const editPlaced = (index: number, change: ProposalLineChange) => {
+    keepFocus();
     const result = onEditLine?.(index, change);
     if (!result) return;
     if (result.ok) {
@@ -114,9 +150,11 @@ export function PlanProposalModal({
   };
   const editText = (index: number, change: ProposalLineChange) => {
     if (!onEditText) return;
+    keepFocus();
     setExpanded(onEditText(index, change));
   };
   const include = (index: number) => {
+    keepFocus();
     const result = onIncludeLine?.(index);
     if (!result) return;
     if (result.ok) {
@@ -192,86 +230,88 @@ export function PlanProposalModal({
       footerAction={footer}
       language={language}
     >
-      {groups.series.length > 0 ? (
-        <section className={styles.section} aria-label={translate("planSectionSeries", language)}>
-          {heading(translate("planSectionSeries", language), groups.series)}
-          <ul className={styles.list}>{groups.series.map(scheduleRow)}</ul>
-        </section>
-      ) : null}
-      {groups.days.map(([date, rows]) => {
-        const title = formatShortDate(date, language) || "–";
-        return (
-          <section key={date} className={styles.section} aria-label={title}>
-            {heading(title, rows)}
-            <ul className={styles.list}>{rows.map(scheduleRow)}</ul>
+      <div ref={contentRef}>
+        {groups.series.length > 0 ? (
+          <section className={styles.section} aria-label={translate("planSectionSeries", language)}>
+            {heading(translate("planSectionSeries", language), groups.series)}
+            <ul className={styles.list}>{groups.series.map(scheduleRow)}</ul>
           </section>
-        );
-      })}
-      {groups.tidy.length > 0 ? (
-        <section className={styles.section} aria-label={translate("planSectionEdits", language)}>
-          {heading(translate("planSectionEdits", language), groups.tidy)}
-          <ul className={styles.list}>{groups.tidy.map(tidyRow)}</ul>
-        </section>
-      ) : null}
-      {groups.tags.length > 0 ? (
-        <section className={styles.section} aria-label={translate("planSectionTags", language)}>
-          {heading(translate("planSectionTags", language), groups.tags)}
-          <ul className={styles.list}>
-            {groups.tags.map((index) => (
-              <PlanTagRow
-                key={index}
-                item={items[index]}
-                tasks={tasks}
-                tags={tags}
-                onToggle={() => onToggleLine(index)}
-                language={language}
-              />
-            ))}
-          </ul>
-        </section>
-      ) : null}
-      {groups.skipped.length > 0 ? (
-        <section className={styles.section} aria-label={translate("planSectionSkipped", language)}>
-          {applicable ? (
-            <CollapsibleSectionHeader
-              title={translate("planSectionSkipped", language)}
-              count={groups.skipped.length}
-              open={skippedOpen}
-              onClick={() => setSkippedToggled((v) => !v)}
-              language={language}
-            />
-          ) : (
-            <h3 className={styles.heading}>{translate("planSectionSkipped", language)}</h3>
-          )}
-          {skippedOpen ? (
+        ) : null}
+        {groups.days.map(([date, rows]) => {
+          const title = formatShortDate(date, language) || "–";
+          return (
+            <section key={date} className={styles.section} aria-label={title}>
+              {heading(title, rows)}
+              <ul className={styles.list}>{rows.map(scheduleRow)}</ul>
+            </section>
+          );
+        })}
+        {groups.tidy.length > 0 ? (
+          <section className={styles.section} aria-label={translate("planSectionEdits", language)}>
+            {heading(translate("planSectionEdits", language), groups.tidy)}
+            <ul className={styles.list}>{groups.tidy.map(tidyRow)}</ul>
+          </section>
+        ) : null}
+        {groups.tags.length > 0 ? (
+          <section className={styles.section} aria-label={translate("planSectionTags", language)}>
+            {heading(translate("planSectionTags", language), groups.tags)}
             <ul className={styles.list}>
-              {groups.skipped.map((index) => (
-                <PlanSkippedRow
+              {groups.tags.map((index) => (
+                <PlanTagRow
                   key={index}
                   item={items[index]}
-                  expanded={expanded === index}
-                  error={expanded === index ? error : ""}
-                  onOpen={() => open(index)}
-                  onInclude={() => include(index)}
+                  tasks={tasks}
+                  tags={tags}
+                  onToggle={() => onToggleLine(index)}
                   language={language}
                 />
               ))}
             </ul>
-          ) : null}
-        </section>
-      ) : null}
-      {rules.length > 0 ? (
-        <section className={styles.section} aria-label={translate("planSectionRules", language)}>
-          <CollapsibleSectionHeader
-            title={translate("planSectionRules", language)}
-            count={rules.length}
-            open={rulesOpen}
-            onClick={() => setRulesOpen((v) => !v)}
-            language={language}
-          />
-          {rulesOpen ? <PlanRuleList rules={rules} language={language} /> : null}
-        </section>
-      ) : null}
+          </section>
+        ) : null}
+        {groups.skipped.length > 0 ? (
+          <section className={styles.section} aria-label={translate("planSectionSkipped", language)}>
+            {applicable ? (
+              <CollapsibleSectionHeader
+                title={translate("planSectionSkipped", language)}
+                count={groups.skipped.length}
+                open={skippedOpen}
+                onClick={() => setSkippedToggled((v) => !v)}
+                language={language}
+              />
+            ) : (
+              <h3 className={styles.heading}>{translate("planSectionSkipped", language)}</h3>
+            )}
+            {skippedOpen ? (
+              <ul className={styles.list}>
+                {groups.skipped.map((index) => (
+                  <PlanSkippedRow
+                    key={index}
+                    item={items[index]}
+                    expanded={expanded === index}
+                    error={expanded === index ? error : ""}
+                    onOpen={() => open(index)}
+                    onInclude={() => include(index)}
+                    language={language}
+                  />
+                ))}
+              </ul>
+            ) : null}
+          </section>
+        ) : null}
+        {rules.length > 0 ? (
+          <section className={styles.section} aria-label={translate("planSectionRules", language)}>
+            <CollapsibleSectionHeader
+              title={translate("planSectionRules", language)}
+              count={rules.length}
+              open={rulesOpen}
+              onClick={() => setRulesOpen((v) => !v)}
+              language={language}
+            />
+            {rulesOpen ? <PlanRuleList rules={rules} language={language} /> : null}
+          </section>
+        ) : null}
+      </div>
     </Modal>
   );
 }
