@@ -241,21 +241,21 @@ export function createTaskSlice(store: AppStore): TaskSlice {
 
   // Reading normalises every stored record, which costs more than parsing the text. A text known
   // to be in the form a read gives (under the same tag list) is only parsed: it is the text this
-  // slice last wrote from tasks in that form, or one a read found to need no change. Any other
-  // text, such as one another page wrote, is normalised in full. The stored text is read on every
-  // call; only the work on a text already checked is saved.
+  // slice last wrote from tasks in that form. Any other text, such as one another page wrote or
+  // the one found at start, is normalised in full once. The stored text is read on every call;
+  // only the work on a text already read is saved.
   let normalText: string | null = null;
   let normalTagsKey = "";
   // The list `normalText` holds, as this slice last wrote or read it: a read of that very text
   // takes it instead of parsing again. Nobody changes a task in place (every change makes a new
   // record), so sharing the records is safe; the list itself is copied for each caller.
   let normalList: Task[] | null = null;
-  // The last stored text not in that form (another page's, an older version's), with the records
-  // its full read gave, so reading it again costs no second normalisation.
+  // The last stored text read in full (another page's, an older version's, the one at start), with
+  // the records its read gave, so reading it again costs no second normalisation.
   let readText: string | null = null;
   let readTagsKey = "";
   let readList: Task[] | null = null;
-  // Stored texts a full read found not to be in that form, so they are not compared again.
+  // The stored text (with its tag list) last read in full.
   let checkedText = "";
   // Tasks in that form: those read, and those this slice settled after a change.
   const settledTasks = new WeakSet<object>();
@@ -372,17 +372,13 @@ export function createTaskSlice(store: AppStore): TaskSlice {
       return ordered;
     });
     const idsFixed = fresh > 0 && raiseTaskIdCounter(nextId + fresh - 1);
+    // Kept as read, without asking whether the text was in that form already: the answer (a
+    // second pass over the whole text) would change nothing a later read of it returns.
     if (fresh === 0 && checkedText !== tagsKey + text) {
-      if (JSON.stringify(tasks) === text) {
-        normalText = text;
-        normalTagsKey = tagsKey;
-        normalList = [...tasks];
-      } else {
-        checkedText = tagsKey + text;
-        readText = text;
-        readTagsKey = tagsKey;
-        readList = [...tasks];
-      }
+      checkedText = tagsKey + text;
+      readText = text;
+      readTagsKey = tagsKey;
+      readList = [...tasks];
     }
 
     const kept = pruneFinished(tasks, at);
