@@ -34,6 +34,7 @@ const TEXTS = {
     reminder: { title: "Team-Meeting", body: 'Zeit für "Team-Meeting" (09:30 Uhr).' },
     newTag: "Garten",
     question2: "Wann ist mein Zahnarzttermin?",
+    answer2: "Dein Zahnarzttermin ist morgen um 08:15.",
     unreachable: "Keine Verbindung zur KI. Bitte prüfe deine Internetverbindung und versuch es noch einmal.",
     dark: "Dunkel",
     restored: "Backup wiederhergestellt.",
@@ -52,6 +53,7 @@ const TEXTS = {
     reminder: { title: "Team meeting", body: 'Time for "Team meeting" (09:30).' },
     newTag: "Garden",
     question2: "When is my dentist appointment?",
+    answer2: "Your dentist appointment is tomorrow at 08:15.",
     unreachable: "Could not reach the AI. Please check your internet connection and try again.",
     dark: "Dark",
     restored: "Backup restored.",
@@ -206,6 +208,13 @@ describe.concurrent.each(SWAPPED_RUNS)("Offline after one visit on a %s", (_name
       await chat.confirmUndo(undo);
       expect(await chat.input.inputValue()).toBe(t.question2);
       await expectClean(page);
+
+      // Back online, the same question gets its answer.
+      await context.setOffline(false);
+      await chat.submit();
+      await chat.waitForAnswer();
+      await chat.message(t.answer2).waitFor();
+      expect(await chat.errorBubble().count()).toBe(0);
     });
   });
 });
@@ -235,6 +244,7 @@ describe.concurrent.each(RUNS)(
         // A task through the assistant, then a name, a theme, a holiday region and a tag.
         await today.quickAdd(t.quickAdd);
         await today.card(today.sectionOf("upcomingNext"), t.bread).waitFor({ timeout: 20_000 });
+        await expectClean(page);
         const settings = new SettingsPage(page, language);
         await settings.open();
         await settings.nameField().fill("Ada");

@@ -19,6 +19,11 @@ export class AssistantPage extends AppPage {
 
   async send(text: string): Promise<void> {
     await this.input.fill(text);
+    await this.submit();
+  }
+
+  /** Sends what the input holds now. */
+  async submit(): Promise<void> {
     await press(this.page.getByRole("button", { name: this.text("sendBtn") }));
   }
 

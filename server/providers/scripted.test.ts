@@ -182,6 +182,13 @@ describe("scripted rules", () => {
     ["ok", '- Language: English, write "message" in English', "en"],
     ["(The user just started the planning session.)", "- Language: German (Deutsch).", "de"],
     ["(The user just started the planning session.)", "- Language: English. Every text", "en"],
+    // A notification reply comes with the app's line about the notification in front of it.
+    [
+      '[Reply to the reminder of [task:3] "Zahnarzt"]\nErledigt',
+      '- Language: German, write "message" in German',
+      "de",
+    ],
+    ['[Reply to the notification that these blocks start now: [task:3] "Lauf"]\nDone, thanks', "", "en"],
   ])("takes %j (system %j) as %s", (message, system, language) => {
     expect(messageLanguage(message, system)).toBe(language);
   });

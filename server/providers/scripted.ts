@@ -142,17 +142,22 @@ const ENGLISH_WORDS = new Set(
   ),
 );
 
+// A line the app puts in front of a message, in English whatever the user writes, as the one that
+// names the notification a reply answers.
+const APP_NOTE_LINE = /^[ \t]*\[[^\n]*\][ \t]*$/gm;
+
 // The line of the chat and planning system prompts that names the language the answer is written in.
 const ASKED_LANGUAGE = /write "message" in (German|English)|Language: (German|English)/;
 
 /**
  * German or English, from the words of the message: common short words count for their language and
- * umlauts or ß for German. A message that gives no lead (or is only the app's own note in brackets, as
- * when a planning session starts) takes the language the system text asks for, else German, the app's
- * first language.
+ * umlauts or ß for German; the app's own notes in brackets do not count. A message that gives no lead
+ * (or is only such a note, as when a planning session starts) takes the language the system text asks
+ * for, else German, the app's first language.
  */
 export function messageLanguage(message: string, system = ""): MessageLanguage {
-  const text = /^\(.*\)$/s.test(message.trim()) ? "" : message.toLowerCase();
+  const own = message.replace(APP_NOTE_LINE, "");
+  const text = /^\(.*\)$/s.test(own.trim()) ? "" : own.toLowerCase();
   let german = /[äöüß]/.test(text) ? 2 : 0;
   let english = 0;
   for (const word of text.match(/[\p{L}']+/gu) ?? []) {

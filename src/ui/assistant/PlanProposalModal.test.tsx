@@ -188,6 +188,20 @@ describe("PlanProposalModal", () => {
     expect(document.activeElement).toBe(dialog());
   });
 
+  it("offers the placed lines' days when the range is missing or damaged", async () => {
+    const initial = [
+      line("schedule", "Tax return"),
+      line("schedule", "Gym", { date: "2025-03-14", startTime: "18:00", endTime: "19:00" }),
+    ];
+    for (const range of [null, { fromDate: "soon", toDate: "2025-03-1" }]) {
+      const { unmount } = render(<Harness initial={initial} range={range} />);
+      await userEvent.click(rowButton(/Tax return/));
+      const day = within(dialog()).getByRole("combobox", { name: "Day" }) as HTMLSelectElement;
+      expect([...day.options].map((o) => o.value)).toEqual(["2025-03-11", "2025-03-14"]);
+      unmount();
+    }
+  });
+
   it("shows a refusal's reason under the row and clears it when the row is tapped", async () => {
     const onEditLine = vi.fn((): PlanEditResult => ({ ok: false, reasonCode: "time_taken" }));
     render(<Harness initial={[line("schedule", "Tax return")]} onEditLine={onEditLine} />);
@@ -315,6 +329,29 @@ describe("PlanProposalModal", () => {
     expect(within(dialog()).queryByText("No work after 18:00")).toBeNull();
     await userEvent.click(rules);
     expect(within(dialog()).getByText("No work after 18:00")).toBeTruthy();
+  });
+
+  it("opens again with its sections and rows closed", async () => {
+    const rule = {
+      id: "r1",
+      text: "No work after 18:00",
+      kind: "other",
+      value: null,
+      persistent: true,
+    } as const;
+    const initial = [
+      line("schedule", "Tax return"),
+      skip("Call mum", { taskId: 4, reasonCode: "daily_limit" }),
+    ];
+    const { rerender } = render(<Harness initial={initial} rules={[rule]} />);
+    await userEvent.click(rowButton(/Rules/));
+    await userEvent.click(rowButton(/Not planned/));
+    await userEvent.click(rowButton(/Tax return/));
+    rerender(<Harness initial={initial} rules={[rule]} isOpen={false} />);
+    rerender(<Harness initial={initial} rules={[rule]} isOpen />);
+    expect(rowButton(/Rules/).getAttribute("aria-expanded")).toBe("false");
+    expect(rowButton(/Not planned/).getAttribute("aria-expanded")).toBe("false");
+    expect(rowButton(/Tax return/).getAttribute("aria-expanded")).toBe("false");
   });
 
   it("plays the click tick on every control tap", async () => {

@@ -3,7 +3,7 @@ import type { PlanningRange } from "../../assistant/planning/contextBase";
 import type { ProposalLineChange } from "../../assistant/planning/lineEdits";
 import type { ProposalLine } from "../../assistant/planning/lines";
 import { translate } from "../../i18n";
-import { addDays, formatShortDate, todayIso, toIsoDate } from "../../model/dates";
+import { addDays, formatShortDate, isCalendarDate, todayIso, toIsoDate } from "../../model/dates";
 import type { PlanningRule } from "../../model/planningRules";
 import type { Task } from "../../model/task";
 import { nowDate } from "../../platform/clock";
@@ -46,7 +46,7 @@ const MAX_RANGE_DAYS = 62;
 
 /** The days a line may move to: the range from today on, else the days of the placed lines. */
 function dayOptions(range: PlanningRange | null | undefined, placedDays: readonly string[]): string[] {
-  if (!range?.fromDate || !range.toDate) return placedDays.filter(Boolean);
+  if (!isCalendarDate(range?.fromDate) || !isCalendarDate(range.toDate)) return placedDays.filter(Boolean);
   const today = todayIso(nowDate());
   const [, from] = [range.fromDate, today].sort();
   const out: string[] = [];
@@ -98,6 +98,8 @@ export function PlanProposalModal({
   const refocus = useRef<number | null>(null);
   useEffect(() => {
     if (isOpen) return;
+    setSkippedToggled(false);
+    setRulesOpen(false);
     setExpanded(null);
     setError("");
   }, [isOpen]);
