@@ -44,7 +44,9 @@ export function PlanEditRow({
     <>
       {item.type === "delete" ? <TrashIcon size={16} className={styles.mark} /> : null}
       <span className={styles.text}>
-        <span id={`${id}-title`} className={styles.title}>{renamed ? `${item.title} → ${changes.title}` : item.title}</span>
+        <span id={`${id}-title`} className={styles.title}>
+          {renamed ? `${item.title} → ${changes.title}` : item.title}
+        </span>
         {detail ? <span className={styles.detail}>{detail}</span> : null}
       </span>
     </>

@@ -26,7 +26,9 @@ export function PlanMergeRow({ item, items, tasks, onToggle, language = "de" }: 
         <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
         <div className={styles.body}>
           <span className={styles.text}>
-            <span id={`${id}-title`} className={styles.title}>{summary.title}</span>
+            <span id={`${id}-title`} className={styles.title}>
+              {summary.title}
+            </span>
             <span className={styles.detail}>{summary.detail}</span>
             {summary.times.length > 0 ? (
               <ul className={styles.times}>

@@ -83,7 +83,9 @@ export function PlanScheduleRow({
           }}
         >
           <span className={styles.text}>
-            <span id={`${id}-title`} className={styles.title}>{item.title}</span>
+            <span id={`${id}-title`} className={styles.title}>
+              {item.title}
+            </span>
             {detail ? <span className={styles.detail}>{detail}</span> : null}
           </span>
           <span className={styles.time}>{lineTimeText(item)}</span>

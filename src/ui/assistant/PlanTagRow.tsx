@@ -26,7 +26,9 @@ export function PlanTagRow({ item, tasks, tags, onToggle, language = "de" }: Pla
         <div className={styles.body}>
           {item.op === "delete" ? <TrashIcon size={16} className={styles.mark} /> : null}
           <span className={styles.text}>
-            <span id={`${id}-title`} className={styles.title}>{name}</span>
+            <span id={`${id}-title`} className={styles.title}>
+              {name}
+            </span>
             <span className={styles.detail}>{tagLineDetail(item, tasks, tags, language)}</span>
           </span>
         </div>
