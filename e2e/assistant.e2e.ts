@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { AssistantPage } from "./pages/AssistantPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, inContext as inContextAt, testWithRules } from "./support/fixtures";
+import { describe, expect, inContext as inContextAt, testWithRules, VIEWPORTS } from "./support/fixtures";
 
 // The chat's main road through the real server, whose model answers from scripted rules.
 const test = testWithRules("assistant-rules.json");
@@ -18,11 +18,6 @@ function inContext(
 ): Promise<void> {
   return inContextAt(browser, { ...options, locale: "en-US" }, NOW, run);
 }
-
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
 
 describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
   test("adds a daily task from a message, shows it on Today and takes it back", async ({

@@ -4,10 +4,10 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DataPage } from "./pages/DataPage";
-import { DAY_VIEWPORTS } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { launchBrowser } from "./support/chromium";
 import { type AppServer, startAppServer } from "./support/server";
+import { VIEWPORTS } from "./support/viewports";
 
 // Tasks come in through the Data & backup dialog: other apps' files, our backup over existing
 // data (all of it or none of it), and free text read by a scripted model.
@@ -78,7 +78,7 @@ async function withData(
   }
 }
 
-describe.each(DAY_VIEWPORTS)("the Data & backup dialog on a %s", (_name, options) => {
+describe.each(VIEWPORTS)("the Data & backup dialog on a %s", (_name, options) => {
   it.each([
     ["Google / Apple Calendar", "calendar.ics", "Call with the dentist"],
     ["Todoist", "todoist.csv", "Pay rent"],

@@ -1,7 +1,6 @@
-import type { BrowserContextOptions } from "playwright-core";
 import { EditorPage } from "./pages/EditorPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, testWithRules } from "./support/fixtures";
+import { describe, expect, testWithRules, VIEWPORTS } from "./support/fixtures";
 
 // The task editor through the real server, whose model fills the form from scripted rules.
 const test = testWithRules("editor-rules.json");
@@ -59,11 +58,6 @@ const COURSE = {
     { ...RUN.times[0], id: 2, startTime: "18:00", endTime: "19:30", recurring: "weekly", daysOfWeek: [4] },
   ],
 };
-
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
 
 describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
   test("fills a new task from its title, saves it, and shows it in Tasks and on its day", async ({

@@ -5,9 +5,10 @@ import { AssistantPage } from "./pages/AssistantPage";
 import { DataPage } from "./pages/DataPage";
 import { SettingsPage } from "./pages/SettingsPage";
 import { TimelinePage } from "./pages/TimelinePage";
-import { DAY_VIEWPORTS, realisticDay, TodayPage } from "./pages/TodayPage";
+import { realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { describe, expect, inContext, testWithRules } from "./support/fixtures";
+import { VIEWPORTS } from "./support/viewports";
 
 // Whole journeys through the real server, whose model answers from scripted rules, in both
 // languages on a phone and on a desktop. Every context enrols a device of its own.
@@ -61,7 +62,7 @@ const TEXTS = {
 } as const;
 
 type Run = [string, BrowserContextOptions, Language];
-const [PHONE, DESKTOP] = DAY_VIEWPORTS.map(([, options]) => options);
+const [PHONE, DESKTOP] = VIEWPORTS.map(([, options]) => options);
 /** German on the phone and English on the desktop; the offline journey takes the other pairs. */
 const RUNS: Run[] = [
   ["phone", PHONE, "de"],

@@ -1,26 +1,11 @@
-import { resolve } from "node:path";
-import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { AssistantPage } from "./pages/AssistantPage";
 import { TimelinePage } from "./pages/TimelinePage";
 import { seriousAxeFindings } from "./support/axe";
-import { test as base, describe, expect } from "./support/fixtures";
-import { type AppServer, startAppServer } from "./support/server";
+import { describe, expect, inContext, testWithRules, VIEWPORTS } from "./support/fixtures";
 
 // A planning session through the real server, whose model answers from scripted rules: the
 // proposal is changed in its preview before it is applied.
-const test = base.extend<{ server: AppServer }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: the runner reads fixture dependencies from this pattern
-    async ({}, use) => {
-      const server = await startAppServer({
-        env: { KELO_SCRIPTED: resolve(import.meta.dirname, "support", "planning-rules.json") },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: "file" },
-  ],
-});
+const test = testWithRules("planning-rules.json");
 
 // Monday, 5 January 2026, 09:00 local time; the plan goes into Tuesday.
 const NOW = new Date(2026, 0, 5, 9, 0);
@@ -38,31 +23,12 @@ const STORAGE = {
   task_id_counter: "2",
 };
 
-async function inContext(
-  browser: Browser,
-  options: BrowserContextOptions,
-  run: (context: BrowserContext) => Promise<void>,
-): Promise<void> {
-  const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-  try {
-    await context.clock.setFixedTime(NOW);
-    await run(context);
-  } finally {
-    await context.close();
-  }
-}
-
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
-
 describe.each(VIEWPORTS)("Planning on a %s", (_name, options) => {
   test("changes a proposal in its preview and finds the result on the timeline", async ({
     browser,
     server,
   }) => {
-    await inContext(browser, options, async (context) => {
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const chat = new AssistantPage(await context.newPage(), server.siteUrl);
       await chat.openWith(STORAGE);
       await chat.startPlanning();

@@ -1,10 +1,9 @@
 import { readFile } from "node:fs/promises";
 import ICAL from "ical.js";
-import type { BrowserContextOptions } from "playwright-core";
 import { realisticStorage } from "../test/fixtures/realisticStore";
 import { TasksPage } from "./pages/TasksPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, test } from "./support/fixtures";
+import { describe, expect, test, VIEWPORTS } from "./support/fixtures";
 
 const DAY = "2026-01-03";
 const NOW = new Date(2026, 0, 3, 11, 30);
@@ -33,11 +32,6 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
   "base64",
 );
-
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
 
 describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
   test("finds a task, filters by tag, and shows the series and templates", async ({ browser, server }) => {

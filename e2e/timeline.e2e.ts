@@ -1,8 +1,7 @@
-import type { BrowserContextOptions } from "playwright-core";
 import { realisticStorage } from "../test/fixtures/realisticStore";
 import { TimelinePage } from "./pages/TimelinePage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, test } from "./support/fixtures";
+import { describe, expect, test, VIEWPORTS } from "./support/fixtures";
 
 // Friday, 2 January 2026, 10:00 local time: the team meeting runs, the client presentation comes
 // next, and Bavaria's Epiphany lies four days ahead.
@@ -26,11 +25,6 @@ function storeOfTheDay(): Record<string, string> {
   const settings = { ...JSON.parse(storage.settings), holidayState: "BY", notificationPromptShown: true };
   return { ...storage, settings: JSON.stringify(settings) };
 }
-
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
 
 describe.each(VIEWPORTS)("Timeline on a %s", (name, options) => {
   async function openTimeline(browser: import("playwright-core").Browser, siteUrl: string) {

@@ -1,6 +1,7 @@
-import { DAY_VIEWPORTS, realisticDay, TodayPage } from "./pages/TodayPage";
+import { realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { describe, expect, test } from "./support/fixtures";
+import { VIEWPORTS } from "./support/viewports";
 
 // Saturday, 3 January 2026, 11:30 local time: the client presentation runs, lunch and two work
 // blocks come next, and the weekly groceries stand on the day without a time.
@@ -8,7 +9,7 @@ const DAY = "2026-01-03";
 const NOW = new Date(2026, 0, 3, 11, 30);
 const PRESENTATION = 3;
 
-describe.each(DAY_VIEWPORTS)("Today on a %s", (_name, options) => {
+describe.each(VIEWPORTS)("Today on a %s", (_name, options) => {
   test("shows now and up next at a fixed time, and a tick reaches the store and stays after a reload", async ({
     browser,
     server,

@@ -3,10 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DAY_VIEWPORTS, realisticDay, TodayPage } from "./pages/TodayPage";
+import { realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { launchBrowser } from "./support/chromium";
 import { type AppServer, startAppServer } from "./support/server";
+import { VIEWPORTS } from "./support/viewports";
 
 // The Today input sends its text to the assistant, here a scripted model, and the reply card
 // shows the answer with a chip of the day, which then lists the task the assistant created.
@@ -50,7 +51,7 @@ afterAll(async () => {
   rmSync(rulesDir, { recursive: true, force: true });
 });
 
-describe.each(DAY_VIEWPORTS)("the Today input on a %s", (_name, options) => {
+describe.each(VIEWPORTS)("the Today input on a %s", (_name, options) => {
   it("sends the text to the assistant, shows its reply and lists the task it added", async () => {
     const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
     try {

@@ -9,6 +9,7 @@ import { AppPage, seedStorage } from "./pages/AppPage";
 import { seriousAxeFindings } from "./support/axe";
 import { launchBrowser } from "./support/chromium";
 import { type AppServer, startAppServer } from "./support/server";
+import { VIEWPORTS } from "./support/viewports";
 
 // The update check runs only in the phone app and only in a build that names an update feed. This
 // file builds the app once more with a feed on this machine, serves it, and opens it in a page that
@@ -96,11 +97,6 @@ async function fakeNativeHost(page: Page): Promise<void> {
     });
   });
 }
-
-const VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
 
 let feed: Feed;
 let server: AppServer;

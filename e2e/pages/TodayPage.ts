@@ -1,13 +1,8 @@
-import type { BrowserContextOptions, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { realisticStorage } from "../../test/fixtures/realisticStore";
 import { AppPage, type Language, press } from "./AppPage";
 
 /** A phone with touch and a desktop, as the browser tests of the day's screens run them. */
-export const DAY_VIEWPORTS: [string, BrowserContextOptions][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 } }],
-];
-
 /** The realistic store of the day, with the reminder permission already asked about. */
 export function realisticDay(day: string, language: Language = "en"): Record<string, string> {
   const storage = realisticStorage(day, language);

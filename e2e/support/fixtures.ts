@@ -126,3 +126,4 @@ export function testWithRules(rules: string, env: NodeJS.ProcessEnv = {}) {
 }
 
 export { describe, expect } from "vitest";
+export { VIEWPORTS } from "./viewports";

@@ -257,5 +257,26 @@ describe("scripted rules", () => {
       message: "I can't do that in the demo yet.",
       actions: [],
     });
+    const plan = async (prompt: string, system = "") =>
+      parsePlanningReply(
+        JSON.parse(
+          (await scriptedProvider(demo).complete({ mode: "planning", system, prompt }, signal)).text,
+        ),
+      );
+    expect((await plan("Plan my week, please"))?.message).toMatch(/^The demo model does not really plan/);
+    expect((await plan("Plane bitte meine Woche"))?.message).toMatch(/^Das Demo-Modell plant nicht/);
+    expect((await plan("(start)", "Language: English"))?.message).toMatch(/^The demo model/);
+  });
+
+  it("limits a rule to messages in its language and refuses other languages in the file", () => {
+    const byLanguage = checkRules({
+      rules: [
+        { mode: "chat", language: "en", text: "en" },
+        { mode: "chat", text: "any" },
+      ],
+    });
+    expect(matchRule(byLanguage, request("chat", "what is on today?"))?.text).toBe("en");
+    expect(matchRule(byLanguage, request("chat", "was steht heute an?"))?.text).toBe("any");
+    expect(() => checkRules({ rules: [{ language: "fr", text: "x" }] })).toThrow('rule 1: "language"');
   });
 });

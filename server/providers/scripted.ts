@@ -7,13 +7,15 @@ import { type ModelAnswer, type ModelProvider, ProviderError, type ProviderFailu
 // The first rule whose mode (when given) equals the request's and whose texts (when given) all occur
 // in the current turn (the user's new message and what the app added to it in this turn), ignoring
 // letter case, answers: `text` as it is, `reply` as JSON text, or `error` as a failing model.
-// `delayMs` makes it slow. The history and the system text never count, so a later turn does not
+// `delayMs` makes it slow; `language` ("de" or "en") limits a rule to messages in that language, as
+// `messageLanguage` tells it. The history and the system text never count, so a later turn does not
 // repeat an earlier turn's action. When no rule matches, a short "cannot do that" reply of the
 // request's mode answers, in the message's language.
 
 export interface ScriptedRule {
   mode?: ModelMode;
   contains?: string[];
+  language?: MessageLanguage;
   text?: string;
   reply?: unknown;
   error?: ProviderFailure;
@@ -55,6 +57,11 @@ export function checkRules(value: unknown): ScriptedRules {
       if (!Array.isArray(list) || !list.every((t) => typeof t === "string" && t))
         throw new RulesError(`${where}: "contains" must be a text or a list of texts`);
       rule.contains = list.map((t) => t.toLowerCase());
+    }
+    if (raw.language !== undefined) {
+      if (raw.language !== "de" && raw.language !== "en")
+        throw new RulesError(`${where}: "language" must be "de" or "en"`);
+      rule.language = raw.language;
     }
     const answers = ["text", "reply", "error"].filter((k) => raw[k] !== undefined);
     if (answers.length !== 1) throw new RulesError(`${where}: give exactly one of "text", "reply", "error"`);
@@ -120,11 +127,17 @@ export function currentMessage(prompt: string): string {
 
 export function matchRule(rules: ScriptedRules, request: ModelRequest): ScriptedRule | null {
   const turn = currentTurn(request.prompt).toLowerCase();
+  let language: MessageLanguage | undefined;
+  const inLanguage = (wanted: MessageLanguage) => {
+    language ??= messageLanguage(currentMessage(request.prompt), request.system);
+    return language === wanted;
+  };
   return (
     rules.rules.find(
       (r) =>
         (r.mode === undefined || r.mode === request.mode) &&
-        (r.contains === undefined || r.contains.every((t) => turn.includes(t))),
+        (r.contains === undefined || r.contains.every((t) => turn.includes(t))) &&
+        (r.language === undefined || inLanguage(r.language)),
     ) ?? null
   );
 }

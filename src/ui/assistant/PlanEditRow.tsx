@@ -44,7 +44,9 @@ export function PlanEditRow({
     <>
       {item.type === "delete" ? <TrashIcon size={16} className={styles.mark} /> : null}
       <span className={styles.text}>
-        <span className={styles.title}>{renamed ? `${item.title} → ${changes.title}` : item.title}</span>
+        <span id={`${id}-title`} className={styles.title}>
+          {renamed ? `${item.title} → ${changes.title}` : item.title}
+        </span>
         {detail ? <span className={styles.detail}>{detail}</span> : null}
       </span>
     </>
@@ -52,7 +54,7 @@ export function PlanEditRow({
   return (
     <li className={`${styles.row} ${on ? "" : styles.off}`}>
       <div className={styles.head}>
-        <PlanLineCheckbox on={on} onToggle={onToggle} language={language} />
+        <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
         {item.type === "edit" ? (
           <button
             type="button"

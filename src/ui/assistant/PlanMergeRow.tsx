@@ -1,3 +1,4 @@
+import { useId } from "react";
 import type { ProposalLine } from "../../assistant/planning/lines";
 import type { Task } from "../../model/task";
 import { nowDate } from "../../platform/clock";
@@ -15,16 +16,19 @@ export interface PlanMergeRowProps {
 
 /** Several same tasks that become one: the kept task's title and the times it ends up with. */
 export function PlanMergeRow({ item, items, tasks, onToggle, language = "de" }: PlanMergeRowProps) {
+  const id = useId();
   const summary = mergeGroupSummary(item, tasks, items, nowDate(), language);
   if (!summary) return null;
   const on = !item.excluded;
   return (
     <li className={`${styles.row} ${on ? "" : styles.off}`}>
       <div className={styles.head}>
-        <PlanLineCheckbox on={on} onToggle={onToggle} language={language} />
+        <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
         <div className={styles.body}>
           <span className={styles.text}>
-            <span className={styles.title}>{summary.title}</span>
+            <span id={`${id}-title`} className={styles.title}>
+              {summary.title}
+            </span>
             <span className={styles.detail}>{summary.detail}</span>
             {summary.times.length > 0 ? (
               <ul className={styles.times}>

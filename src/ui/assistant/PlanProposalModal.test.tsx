@@ -126,6 +126,34 @@ describe("PlanProposalModal", () => {
     expect(items.slice(1).every((l) => !l.excluded)).toBe(true);
   });
 
+  it("tells each row's switch apart by the entry it belongs to", async () => {
+    let items: ProposalLine[] = [];
+    render(
+      <Harness
+        initial={[
+          line("schedule", "Tax return", { taskId: 1 }),
+          line("schedule", "Clean windows", { taskId: 2, startTime: "11:00", endTime: "12:00" }),
+          line("tag", "Old", { name: "Old", op: "delete", date: null, startTime: null, endTime: null }),
+        ]}
+        tasks={[task(1, "Tax return"), task(2, "Clean windows")]}
+        seen={(next) => {
+          items = next;
+        }}
+      />,
+    );
+    const switches = within(dialog()).getAllByRole("checkbox", { name: "Apply this entry" });
+    expect(switches).toHaveLength(3);
+    await userEvent.click(
+      within(dialog()).getByRole("checkbox", { name: "Apply this entry", description: "Clean windows" }),
+    );
+    expect(items.map((l) => [l.title, l.excluded === true])).toEqual([
+      ["Tax return", false],
+      ["Clean windows", true],
+      ["Old", false],
+    ]);
+    expect(within(dialog()).getByRole("checkbox", { description: "Old" })).toBeTruthy();
+  });
+
   it("keeps a line open in its new day's section after a move, and opens one row at a time", async () => {
     render(
       <Harness

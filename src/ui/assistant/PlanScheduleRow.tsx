@@ -71,7 +71,7 @@ export function PlanScheduleRow({
   return (
     <li className={`${styles.row} ${on ? "" : styles.off}`}>
       <div className={styles.head}>
-        <PlanLineCheckbox on={on} onToggle={onToggle} language={language} />
+        <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
         <button
           type="button"
           className={styles.body}
@@ -83,7 +83,9 @@ export function PlanScheduleRow({
           }}
         >
           <span className={styles.text}>
-            <span className={styles.title}>{item.title}</span>
+            <span id={`${id}-title`} className={styles.title}>
+              {item.title}
+            </span>
             {detail ? <span className={styles.detail}>{detail}</span> : null}
           </span>
           <span className={styles.time}>{lineTimeText(item)}</span>
