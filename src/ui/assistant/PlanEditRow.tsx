@@ -10,6 +10,7 @@ import { InlineTextInput } from "./InlineTextInput";
 import styles from "./PlanEditRow.module.css";
 import { PlanLineCheckbox } from "./PlanLineCheckbox";
 import { editLineDetail } from "./planLineTexts";
+import shared from "./planRow.module.css";
 import { SubtaskListEditor } from "./SubtaskListEditor";
 
 export interface PlanEditRowProps {
@@ -42,23 +43,23 @@ export function PlanEditRow({
   const detail = editLineDetail(item, tags, language);
   const text = (
     <>
-      {item.type === "delete" ? <TrashIcon size={16} className={styles.mark} /> : null}
-      <span className={styles.text}>
-        <span id={`${id}-title`} className={styles.title}>
+      {item.type === "delete" ? <TrashIcon size={16} className={shared.mark} /> : null}
+      <span className={shared.text}>
+        <span id={`${id}-title`} className={shared.title}>
           {renamed ? `${item.title} → ${changes.title}` : item.title}
         </span>
-        {detail ? <span className={styles.detail}>{detail}</span> : null}
+        {detail ? <span className={shared.detail}>{detail}</span> : null}
       </span>
     </>
   );
   return (
-    <li className={`${styles.row} ${on ? "" : styles.off}`}>
-      <div className={styles.head}>
+    <li className={`${shared.row} ${on ? "" : shared.off}`}>
+      <div className={shared.head}>
         <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
         {item.type === "edit" ? (
           <button
             type="button"
-            className={styles.body}
+            className={shared.body}
             aria-expanded={expanded}
             aria-controls={expanded ? `${id}-panel` : undefined}
             onClick={() => {
@@ -69,11 +70,11 @@ export function PlanEditRow({
             {text}
           </button>
         ) : (
-          <div className={styles.body}>{text}</div>
+          <div className={shared.body}>{text}</div>
         )}
       </div>
       {expanded && item.type === "edit" ? (
-        <div id={`${id}-panel`} className={styles.panel}>
+        <div id={`${id}-panel`} className={shared.panel}>
           <InlineTextInput
             value={changes.title ?? task?.title ?? item.title}
             onSave={(title) => onEdit({ title })}
@@ -93,8 +94,8 @@ export function PlanEditRow({
             />
           ) : null}
           {changes.notes !== undefined ? (
-            <div className={styles.field}>
-              <span className={styles.label}>{translate("planNewNotes", language)}</span>
+            <div className={shared.field}>
+              <span className={shared.label}>{translate("planNewNotes", language)}</span>
               <p className={styles.notes}>{changes.notes}</p>
             </div>
           ) : null}

@@ -5,6 +5,7 @@ import { nowDate } from "../../platform/clock";
 import { PlanLineCheckbox } from "./PlanLineCheckbox";
 import styles from "./PlanMergeRow.module.css";
 import { mergeGroupSummary } from "./planLineTexts";
+import shared from "./planRow.module.css";
 
 export interface PlanMergeRowProps {
   item: ProposalLine;
@@ -21,15 +22,15 @@ export function PlanMergeRow({ item, items, tasks, onToggle, language = "de" }: 
   if (!summary) return null;
   const on = !item.excluded;
   return (
-    <li className={`${styles.row} ${on ? "" : styles.off}`}>
-      <div className={styles.head}>
+    <li className={`${shared.row} ${on ? "" : shared.off}`}>
+      <div className={shared.head}>
         <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
-        <div className={styles.body}>
-          <span className={styles.text}>
-            <span id={`${id}-title`} className={styles.title}>
+        <div className={shared.body}>
+          <span className={shared.text}>
+            <span id={`${id}-title`} className={shared.title}>
               {summary.title}
             </span>
-            <span className={styles.detail}>{summary.detail}</span>
+            <span className={shared.detail}>{summary.detail}</span>
             {summary.times.length > 0 ? (
               <ul className={styles.times}>
                 {summary.times.map((time, i) => (

@@ -12,6 +12,7 @@ import { InlineTextInput } from "./InlineTextInput";
 import { PlanLineCheckbox } from "./PlanLineCheckbox";
 import styles from "./PlanScheduleRow.module.css";
 import { lineTimeText, planLineDetail } from "./planLineTexts";
+import shared from "./planRow.module.css";
 
 export interface PlanScheduleRowProps {
   item: ProposalLine;
@@ -69,12 +70,12 @@ export function PlanScheduleRow({
   };
 
   return (
-    <li className={`${styles.row} ${on ? "" : styles.off}`}>
-      <div className={styles.head}>
+    <li className={`${shared.row} ${on ? "" : shared.off}`}>
+      <div className={shared.head}>
         <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
         <button
           type="button"
-          className={styles.body}
+          className={shared.body}
           aria-expanded={expanded}
           aria-controls={expanded ? `${id}-panel` : undefined}
           onClick={() => {
@@ -82,17 +83,17 @@ export function PlanScheduleRow({
             onOpen();
           }}
         >
-          <span className={styles.text}>
-            <span id={`${id}-title`} className={styles.title}>
+          <span className={shared.text}>
+            <span id={`${id}-title`} className={shared.title}>
               {item.title}
             </span>
-            {detail ? <span className={styles.detail}>{detail}</span> : null}
+            {detail ? <span className={shared.detail}>{detail}</span> : null}
           </span>
-          <span className={styles.time}>{lineTimeText(item)}</span>
+          <span className={shared.time}>{lineTimeText(item)}</span>
         </button>
       </div>
       {expanded ? (
-        <div id={`${id}-panel`} className={styles.panel}>
+        <div id={`${id}-panel`} className={shared.panel}>
           {isNew ? (
             <InlineTextInput
               value={item.task?.title ?? item.title}
@@ -108,8 +109,8 @@ export function PlanScheduleRow({
                 language={language}
               />
             ) : null}
-            <div className={styles.field}>
-              <span id={`${id}-start`} className={styles.label}>
+            <div className={shared.field}>
+              <span id={`${id}-start`} className={shared.label}>
                 {translate(item.endTime ? "fieldStartTime" : "fieldPointTime", language)}
               </span>
               <TimePicker
@@ -121,8 +122,8 @@ export function PlanScheduleRow({
             </div>
           </div>
           {item.type !== "series" ? (
-            <div className={styles.field}>
-              <label htmlFor={`${id}-day`} className={styles.label}>
+            <div className={shared.field}>
+              <label htmlFor={`${id}-day`} className={shared.label}>
                 {translate("planLineDay", language)}
               </label>
               <select
@@ -161,7 +162,7 @@ export function PlanScheduleRow({
             />
           ) : null}
           {error ? (
-            <p className={styles.error} role="alert">
+            <p className={shared.error} role="alert">
               {error}
             </p>
           ) : null}

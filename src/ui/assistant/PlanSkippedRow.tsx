@@ -5,6 +5,7 @@ import { formatShortDate } from "../../model/dates";
 import { audioEngine } from "../shared/AudioEngine";
 import styles from "./PlanSkippedRow.module.css";
 import { planLineDetail } from "./planLineTexts";
+import shared from "./planRow.module.css";
 
 export interface PlanSkippedRowProps {
   item: ProposalLine;
@@ -29,20 +30,20 @@ export function PlanSkippedRow({
   const stored = item.taskId !== undefined;
   const content = (
     <>
-      <span className={styles.text}>
-        <span className={styles.title}>{item.title}</span>
-        {detail ? <span className={styles.detail}>{detail}</span> : null}
+      <span className={shared.text}>
+        <span className={shared.title}>{item.title}</span>
+        {detail ? <span className={shared.detail}>{detail}</span> : null}
       </span>
-      {item.date ? <span className={styles.time}>{formatShortDate(item.date, language)}</span> : null}
+      {item.date ? <span className={shared.time}>{formatShortDate(item.date, language)}</span> : null}
     </>
   );
   return (
-    <li className={styles.row}>
-      <div className={styles.head}>
+    <li className={shared.row}>
+      <div className={shared.head}>
         {stored ? (
           <button
             type="button"
-            className={styles.body}
+            className={shared.body}
             aria-expanded={expanded}
             aria-controls={expanded ? `${id}-panel` : undefined}
             onClick={() => {
@@ -53,11 +54,11 @@ export function PlanSkippedRow({
             {content}
           </button>
         ) : (
-          <div className={styles.body}>{content}</div>
+          <div className={shared.body}>{content}</div>
         )}
       </div>
       {expanded && stored ? (
-        <div id={`${id}-panel`} className={styles.panel}>
+        <div id={`${id}-panel`} className={shared.panel}>
           <button
             type="button"
             className={styles.include}
@@ -69,7 +70,7 @@ export function PlanSkippedRow({
             {translate("planIncludeBtn", language)}
           </button>
           {error ? (
-            <p className={styles.error} role="alert">
+            <p className={shared.error} role="alert">
               {error}
             </p>
           ) : null}

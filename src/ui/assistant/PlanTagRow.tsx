@@ -3,8 +3,8 @@ import type { ProposalLine } from "../../assistant/planning/lines";
 import type { Task } from "../../model/task";
 import { TrashIcon } from "../shared/icons";
 import { PlanLineCheckbox } from "./PlanLineCheckbox";
-import styles from "./PlanTagRow.module.css";
 import { tagLineDetail } from "./planLineTexts";
+import shared from "./planRow.module.css";
 
 export interface PlanTagRowProps {
   item: ProposalLine;
@@ -20,16 +20,16 @@ export function PlanTagRow({ item, tasks, tags, onToggle, language = "de" }: Pla
   const on = !item.excluded;
   const name = item.newName ? `${item.name ?? ""} → ${item.newName}` : (item.name ?? "");
   return (
-    <li className={`${styles.row} ${on ? "" : styles.off}`}>
-      <div className={styles.head}>
+    <li className={`${shared.row} ${on ? "" : shared.off}`}>
+      <div className={shared.head}>
         <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
-        <div className={styles.body}>
-          {item.op === "delete" ? <TrashIcon size={16} className={styles.mark} /> : null}
-          <span className={styles.text}>
-            <span id={`${id}-title`} className={styles.title}>
+        <div className={shared.body}>
+          {item.op === "delete" ? <TrashIcon size={16} className={shared.mark} /> : null}
+          <span className={shared.text}>
+            <span id={`${id}-title`} className={shared.title}>
               {name}
             </span>
-            <span className={styles.detail}>{tagLineDetail(item, tasks, tags, language)}</span>
+            <span className={shared.detail}>{tagLineDetail(item, tasks, tags, language)}</span>
           </span>
         </div>
       </div>
