@@ -199,6 +199,7 @@ export function App() {
             />
             <TodayView
               tasks={taskData.tasks}
+              dayViews={taskData.todayViews}
               onToggleTask={taskData.toggleTask}
               onEditTask={app.openEditor}
               onViewAll={() => app.changeTab("timeline")}

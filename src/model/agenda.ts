@@ -74,6 +74,12 @@ export interface DayAgenda {
   allDayParts: AgendaItem[];
 }
 
+/** `viewsTouchingDay` of a task list for one day, taken once for several callers. */
+export interface DayViews {
+  date: string;
+  views: readonly TimeView[];
+}
+
 export interface EndedBlock {
   /** Start date of the occurrence. */
   date: string;

@@ -5,7 +5,7 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import * as reference from "../../test/fixtures/reference/dayViews";
-import { dayAgenda, dayAgendaOfViews } from "./agenda";
+import { dayAgenda, dayAgendaOfViews, viewsTouchingDay } from "./agenda";
 import { scheduleOfDay } from "./daySchedule";
 import { normalizeTask } from "./normalize";
 import type { Task, TimeEntry } from "./task";
@@ -306,6 +306,16 @@ describe("day agenda", { timeout: HEAVY_MS }, () => {
           expectSame(dayAgenda(tasks, day), reference.dayAgenda(tasks, day));
           expectSame(dayAgendaOfViews(views, day), reference.dayAgendaOfViews(views, day));
         }
+      }),
+      RUNS,
+    );
+  });
+
+  it("is the same from the views touching the day as from the tasks", () => {
+    fc.assert(
+      fc.property(store, fc.subarray(DAYS, { minLength: 1, maxLength: 5 }), (tasks, days) => {
+        for (const day of days)
+          expectSame(dayAgendaOfViews(viewsTouchingDay(tasks, day), day), dayAgenda(tasks, day));
       }),
       RUNS,
     );

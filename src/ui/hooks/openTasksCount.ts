@@ -2,7 +2,7 @@ import { viewsTouchingDay } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import { coversDate, isDoneOn } from "../../model/recurrence";
 import type { Task } from "../../model/task";
-import { timeInfo, timeStatus } from "../../model/timeViews";
+import { type TimeView, timeInfo, timeStatus } from "../../model/timeViews";
 import { nowMs } from "../../platform/clock";
 
 /**
@@ -11,10 +11,16 @@ import { nowMs } from "../../platform/clock";
  */
 export function openTasksCount(tasks: readonly Task[], now: Date | number = nowMs()): number {
   const at = typeof now === "number" ? new Date(now) : now;
+  // Only the views that can cover today are built: the count runs at every start.
+  return openViewsCount(viewsTouchingDay(tasks, toIsoDate(at)), at);
+}
+
+/** `openTasksCount` of views already taken for today: every view that can cover today among them. */
+export function openViewsCount(views: readonly TimeView[], now: Date | number = nowMs()): number {
+  const at = typeof now === "number" ? new Date(now) : now;
   const today = toIsoDate(at);
   let count = 0;
-  // Only the views that can cover today are built: the count runs at every start.
-  for (const view of viewsTouchingDay(tasks, today)) {
+  for (const view of views) {
     if (!coversDate(view, today) || isDoneOn(view, today)) continue;
     if (timeStatus(timeInfo(view), today, at) === "past") continue;
     count++;

@@ -1,5 +1,6 @@
 import { useMemo, useRef } from "react";
 import { trackUsage } from "../../assistant/usage";
+import { type DayViews, viewsTouchingDay } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import { isOccurrenceLocked } from "../../model/dayLocks";
 import type { Subtask, Task } from "../../model/task";
@@ -8,7 +9,7 @@ import { findTimeView } from "../../model/timeViews";
 import { nowDate } from "../../platform/clock";
 import { appStore, noteStoredChange, STORAGE_KEYS, type TaskId } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
-import { openTasksCount } from "./openTasksCount";
+import { openViewsCount } from "./openTasksCount";
 import { useStoredValue } from "./storeSnapshot";
 import { storeChange } from "./writeProblem";
 
@@ -152,16 +153,25 @@ function createOperations(current: () => readonly Task[]) {
   return ops;
 }
 
-/** The tasks and tags as stored, the open-today count, and every change to them. */
+/**
+ * The tasks and tags as stored, the views that can touch today, the open-today count, and every
+ * change to them.
+ */
 export function useTasks(now: Date = nowDate()) {
   const tasks = useStoredValue(TASK_KEYS, readTasks);
   const tags = useStoredValue(TAG_KEYS, readTags);
   const latest = useRef(tasks);
   latest.current = tasks;
   const operations = useMemo(() => createOperations(() => latest.current), []);
-  // Counting builds every time view: once per list and minute, not on every render.
+  // One pass over a large list finds today's views, for the count and for the Today screen alike:
+  // once per list and day, not on every render; the count once per minute.
+  const today = toIsoDate(now);
+  const todayViews = useMemo(
+    (): DayViews => ({ date: today, views: viewsTouchingDay(tasks, today) }),
+    [tasks, today],
+  );
   const minute = Math.floor(now.getTime() / 60_000);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the count changes with the minute, not the instant
-  const openCount = useMemo(() => openTasksCount(tasks, now), [tasks, minute]);
-  return { tasks, tags, openTasksCount: openCount, ...operations };
+  const openCount = useMemo(() => openViewsCount(todayViews.views, now), [todayViews, minute]);
+  return { tasks, tags, todayViews, openTasksCount: openCount, ...operations };
 }

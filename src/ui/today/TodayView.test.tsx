@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTask } from "../../../test/fixtures/cardTasks";
+import { taskTimeViews } from "../../model/timeViews";
 import { resetClock, setClock } from "../../platform/clock";
 import { type ManualClock, manualClock } from "../../platform/doubles/clock";
 import { FIRST_PAINT_CARDS, TodayView } from "./TodayView";
@@ -133,5 +134,21 @@ describe("TodayView", () => {
     const all = Array.from({ length: count }, (_, i) => `Block ${i + 1}`);
     expect(titles()).toEqual(all.slice(0, FIRST_PAINT_CARDS));
     await waitFor(() => expect(titles()).toEqual(all));
+  });
+
+  it("takes today's cards from the views at hand for today, and from the tasks on another day", () => {
+    const tasks = [makeTask(1, [{ startDate: TODAY, startTime: "15:00" }], { title: "Review" })];
+    const handlers = { onToggleTask: vi.fn(), onEditTask: vi.fn() };
+    const names = () =>
+      screen.queryAllByRole("listitem").map((li) => li.textContent?.match(/Review|Swim/)?.[0]);
+    const swim = taskTimeViews(makeTask(2, [{ startDate: TODAY, startTime: "16:00" }], { title: "Swim" }));
+    const { rerender } = render(
+      <TodayView tasks={tasks} dayViews={{ date: TODAY, views: swim }} language="en" {...handlers} />,
+    );
+    expect(names()).toEqual(["Swim"]);
+    rerender(
+      <TodayView tasks={tasks} dayViews={{ date: "2025-05-04", views: swim }} language="en" {...handlers} />,
+    );
+    expect(names()).toEqual(["Review"]);
   });
 });

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useId, useMemo, useState } from "react";
 import { fillText, translate } from "../../i18n";
-import { dayAgenda } from "../../model/agenda";
+import { type DayViews, dayAgenda, dayAgendaOfViews } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import type { Task } from "../../model/task";
 import { nowMs } from "../../platform/clock";
@@ -15,6 +15,8 @@ import { doneInAgenda, splitAgenda, TODAY_REFRESH_MS, type TodayItem, todayItemK
 
 export interface TodayViewProps {
   tasks: readonly Task[];
+  /** The tasks' views that can touch a day, when already at hand: spares a pass over every task. */
+  dayViews?: DayViews;
   onToggleTask: (taskId: number, date: string, timeId: number | null) => void;
   onEditTask: (task: CardTask) => void;
   onViewAll?: () => void;
@@ -68,7 +70,7 @@ function CardList({ items, limit, running, today, now, props, className }: CardL
 
 /** What runs now, what comes next today, and a folded list of what was done. */
 export function TodayView(props: TodayViewProps) {
-  const { tasks, onViewAll, language = "de" } = props;
+  const { tasks, dayViews, onViewAll, language = "de" } = props;
   const [now, setNow] = useState(() => nowMs());
   const [doneOpen, setDoneOpen] = useState(false);
   const headingId = useId();
@@ -79,9 +81,10 @@ export function TodayView(props: TodayViewProps) {
   }, []);
   const today = toIsoDate(now);
   const { split, done } = useMemo(() => {
-    const agenda = dayAgenda(tasks, today);
+    const agenda =
+      dayViews?.date === today ? dayAgendaOfViews(dayViews.views, today) : dayAgenda(tasks, today);
     return { split: splitAgenda(agenda, now), done: doneInAgenda(agenda, tasks, now) };
-  }, [tasks, today, now]);
+  }, [tasks, dayViews, today, now]);
   const upNext = [...split.upcoming, ...split.dayTasks];
   const anyOpen = split.current.length > 0 || upNext.length > 0;
   const list = { today, now, props: { ...props, language }, limit: allCards ? undefined : FIRST_PAINT_CARDS };
