@@ -1,6 +1,8 @@
 // The first screen's JavaScript (gzip) and the start of the built app in headless Chromium with
 // 2,000 stored tasks against a start with none: from the navigation to the app shell in the page
-// and to its first paint.
+// and to its first paint. Both stores carry the current data level, as a returning user's do, so
+// no migration runs; a third start, 2,000 tasks with no level stored, stands for the first start
+// after an update, which runs the migrations once.
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -57,8 +59,8 @@ export async function run(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(server.siteUrl);
-    const startOnce = async (stored: string | null): Promise<Start> => {
-      await seedStartData(page, stored);
+    const startOnce = async (stored: string | null, upgraded = false): Promise<Start> => {
+      await seedStartData(page, stored, upgraded);
       await page.reload();
       await page.getByTestId("app-shell").waitFor();
       // The first paint with content is the shell's: nothing else of the page has text.
@@ -70,13 +72,16 @@ export async function run(): Promise<void> {
     };
     const none: Start[] = [];
     const many: Start[] = [];
+    const upgrades: Start[] = [];
     // In turns, so a burst of load on the machine hits both alike; the first pair warms the caches.
     for (let i = 0; i <= LOADS; i++) {
       const a = await startOnce(null);
       const b = await startOnce(tasks);
+      const c = await startOnce(tasks, true);
       if (i > 0) {
         none.push(a);
         many.push(b);
+        upgrades.push(c);
       }
     }
     for (const [label, key] of [
@@ -87,6 +92,10 @@ export async function run(): Promise<void> {
       const full = median(many.map((s) => s[key]));
       console.log(
         `start with 2000 tasks, ${label}: ${full.toFixed(0)} ms vs none ${empty.toFixed(0)} ms -> ratio ${(full / empty).toFixed(2)}x (aim: at most 1.5)`,
+      );
+      const upgrade = median(upgrades.map((s) => s[key]));
+      console.log(
+        `  first start after an update (migrations run), ${label}: ${upgrade.toFixed(0)} ms -> ratio ${(upgrade / empty).toFixed(2)}x`,
       );
     }
     await context.close();

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTask } from "../../../test/fixtures/cardTasks";
 import { resetClock, setClock } from "../../platform/clock";
 import { type ManualClock, manualClock } from "../../platform/doubles/clock";
-import { TodayView } from "./TodayView";
+import { FIRST_PAINT_CARDS, TodayView } from "./TodayView";
 import { TODAY_REFRESH_MS } from "./todaySplit";
 
 const TODAY = "2025-05-05";
@@ -111,5 +111,27 @@ describe("TodayView", () => {
     expect(onViewAll).toHaveBeenCalledOnce();
     await user.click(screen.getByRole("button", { name: /Review/ }));
     expect(onEditTask.mock.calls[0][0]).toMatchObject({ id: 1, targetDate: TODAY });
+  });
+
+  it("shows the first cards of a long list at once and the rest, in order, after the first paint", async () => {
+    const count = FIRST_PAINT_CARDS + 5;
+    // Blocks running now, each starting a minute later than the one before.
+    view(
+      Array.from(
+        { length: count },
+        (_, i): Parameters<typeof makeTask> => [
+          i + 1,
+          [{ startDate: TODAY, startTime: `09:${String(i).padStart(2, "0")}`, endTime: "11:00" }],
+          { title: `Block ${i + 1}` },
+        ],
+      ),
+    );
+    const titles = () =>
+      within(section("Now"))
+        .getAllByRole("listitem")
+        .map((li) => li.textContent?.match(/Block \d+/)?.[0]);
+    const all = Array.from({ length: count }, (_, i) => `Block ${i + 1}`);
+    expect(titles()).toEqual(all.slice(0, FIRST_PAINT_CARDS));
+    await waitFor(() => expect(titles()).toEqual(all));
   });
 });

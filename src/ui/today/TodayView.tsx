@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState } from "react";
+import { startTransition, useEffect, useId, useMemo, useState } from "react";
 import { fillText, translate } from "../../i18n";
 import { dayAgenda } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
@@ -7,6 +7,7 @@ import { nowMs } from "../../platform/clock";
 import { ArrowRightIcon } from "../cards/cardIcons";
 import type { CardTask } from "../cards/ListTaskCard";
 import { TaskCardItem } from "../cards/TaskCardItem";
+import { afterPaint } from "../hooks/afterPaint";
 import { audioEngine, ChevronRightIcon, EmptyState } from "../shared";
 import styles from "./TodayView.module.css";
 import textButton from "./textButton.module.css";
@@ -20,8 +21,23 @@ export interface TodayViewProps {
   language?: string;
 }
 
+/**
+ * Cards a list shows before the first paint: more than a tall screen holds. A large store can
+ * have hundreds running at once; the rest follow right after the first paint, below these.
+ */
+export const FIRST_PAINT_CARDS = 20;
+
+/** False until the page has painted once, then true: whether the lists show every card. */
+function useAllCards(): boolean {
+  const [all, setAll] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setAll(true))), []);
+  return all;
+}
+
 interface CardListProps {
   items: readonly TodayItem[];
+  /** Show only the first this many. */
+  limit?: number;
   running: boolean;
   today: string;
   now: number;
@@ -29,10 +45,11 @@ interface CardListProps {
   className?: string;
 }
 
-function CardList({ items, running, today, now, props, className }: CardListProps) {
+function CardList({ items, limit, running, today, now, props, className }: CardListProps) {
+  const shown = limit !== undefined && items.length > limit ? items.slice(0, limit) : items;
   return (
     <ul className={`${styles.list} ${className ?? ""}`}>
-      {items.map((item) => (
+      {shown.map((item) => (
         <li key={todayItemKey(item)}>
           <TaskCardItem
             task={item.task}
@@ -55,6 +72,7 @@ export function TodayView(props: TodayViewProps) {
   const [now, setNow] = useState(() => nowMs());
   const [doneOpen, setDoneOpen] = useState(false);
   const headingId = useId();
+  const allCards = useAllCards();
   useEffect(() => {
     const timer = setInterval(() => setNow(nowMs()), TODAY_REFRESH_MS);
     return () => clearInterval(timer);
@@ -66,7 +84,7 @@ export function TodayView(props: TodayViewProps) {
   }, [tasks, today, now]);
   const upNext = [...split.upcoming, ...split.dayTasks];
   const anyOpen = split.current.length > 0 || upNext.length > 0;
-  const list = { today, now, props: { ...props, language } };
+  const list = { today, now, props: { ...props, language }, limit: allCards ? undefined : FIRST_PAINT_CARDS };
 
   let upNextContent = null;
   if (anyOpen && upNext.length === 0) {
