@@ -1,7 +1,7 @@
-import type { BrowserContextOptions } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { OnboardingPage } from "./pages/OnboardingPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, testWithRules } from "./support/fixtures";
+import { describe, expect, inContext, testWithRules } from "./support/fixtures";
 
 // A first run through the real server, whose model answers the first plan from scripted rules.
 const test = testWithRules("onboarding-rules.json");
@@ -98,6 +98,21 @@ async function toSources(onboarding: OnboardingPage, t: Texts): Promise<void> {
   await onboarding.waitForStep(t.sources);
 }
 
+/** Opens the onboarding in a fresh context whose clock stands at `NOW`. */
+async function firstRun(
+  browser: Browser,
+  siteUrl: string,
+  options: BrowserContextOptions,
+  run: (page: Page, onboarding: OnboardingPage) => Promise<void>,
+): Promise<void> {
+  await inContext(browser, options, NOW, async (context) => {
+    const page = await context.newPage();
+    const onboarding = new OnboardingPage(page, siteUrl);
+    await onboarding.open();
+    await run(page, onboarding);
+  });
+}
+
 const RUNS: [string, BrowserContextOptions, keyof typeof TEXTS][] = [
   ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }, "de"],
   ["desktop", { viewport: { width: 1280, height: 800 } }, "en"],
@@ -109,12 +124,7 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
     server,
   }) => {
     const t = TEXTS[language];
-    const context = await browser.newContext({ ...options, locale: t.locale });
-    try {
-      await context.clock.setFixedTime(NOW);
-      const page = await context.newPage();
-      const onboarding = new OnboardingPage(page, server.siteUrl);
-      await onboarding.open();
+    await firstRun(browser, server.siteUrl, { ...options, locale: t.locale }, async (page, onboarding) => {
       const clean = async () => expect(await seriousAxeFindings(page)).toEqual([]);
 
       // The device's language first; a tap switches at once.
@@ -169,9 +179,7 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
       // A reload opens the app, not the onboarding again.
       await page.reload();
       await page.getByTestId("app-shell").waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test(`takes tasks from a pasted text and from a few lines about the week in ${language}`, async ({
@@ -179,12 +187,7 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
     server,
   }) => {
     const t = TEXTS[language];
-    const context = await browser.newContext({ ...options, locale: t.locale });
-    try {
-      await context.clock.setFixedTime(NOW);
-      const page = await context.newPage();
-      const onboarding = new OnboardingPage(page, server.siteUrl);
-      await onboarding.open();
+    await firstRun(browser, server.siteUrl, { ...options, locale: t.locale }, async (page, onboarding) => {
       const clean = async () => expect(await seriousAxeFindings(page)).toEqual([]);
       await toSources(onboarding, t);
 
@@ -230,9 +233,7 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
       ]);
       await onboarding.press(t.later);
       await page.getByTestId("app-shell").waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test(`says in ${language} when the storage is full at landing, keeps the data and lands once there is room`, async ({
@@ -240,12 +241,7 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
     server,
   }) => {
     const t = TEXTS[language];
-    const context = await browser.newContext({ ...options, locale: t.locale });
-    try {
-      await context.clock.setFixedTime(NOW);
-      const page = await context.newPage();
-      const onboarding = new OnboardingPage(page, server.siteUrl);
-      await onboarding.open();
+    await firstRun(browser, server.siteUrl, { ...options, locale: t.locale }, async (page, onboarding) => {
       await toSources(onboarding, t);
       await onboarding.sourceOption(t.calendar).click();
       await onboarding.pickFile(t.zone, "calendar.ics", CALENDAR);
@@ -269,8 +265,6 @@ describe.each(RUNS)("The first run on a %s", (_name, options, language) => {
       await onboarding.waitForStep(t.offer);
       expect(await onboarding.storedTitles()).toEqual(["Tax return"]);
       expect(await onboarding.stored("onboarding_done")).toBe("true");
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -3,12 +3,12 @@ import type { ProposalLineChange } from "../../assistant/planning/lineEdits";
 import type { ProposalLine } from "../../assistant/planning/lines";
 import { translate } from "../../i18n";
 import type { Task } from "../../model/task";
-import { audioEngine } from "../shared/AudioEngine";
 import { TrashIcon } from "../shared/icons";
 import { TagsSection } from "../shared/TagsSection";
 import { InlineTextInput } from "./InlineTextInput";
 import styles from "./PlanEditRow.module.css";
 import { PlanLineCheckbox } from "./PlanLineCheckbox";
+import { PlanRowBody } from "./PlanRowBody";
 import { editLineDetail } from "./planLineTexts";
 import shared from "./planRow.module.css";
 import { SubtaskListEditor } from "./SubtaskListEditor";
@@ -56,22 +56,9 @@ export function PlanEditRow({
     <li className={`${shared.row} ${on ? "" : shared.off}`}>
       <div className={shared.head}>
         <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
-        {item.type === "edit" ? (
-          <button
-            type="button"
-            className={shared.body}
-            aria-expanded={expanded}
-            aria-controls={expanded ? `${id}-panel` : undefined}
-            onClick={() => {
-              audioEngine.playClickTick();
-              onOpen();
-            }}
-          >
-            {text}
-          </button>
-        ) : (
-          <div className={shared.body}>{text}</div>
-        )}
+        <PlanRowBody opens={item.type === "edit"} expanded={expanded} panelId={`${id}-panel`} onOpen={onOpen}>
+          {text}
+        </PlanRowBody>
       </div>
       {expanded && item.type === "edit" ? (
         <div id={`${id}-panel`} className={shared.panel}>

@@ -10,6 +10,7 @@ import { TagsSection } from "../shared/TagsSection";
 import { DurationStepper } from "./DurationStepper";
 import { InlineTextInput } from "./InlineTextInput";
 import { PlanLineCheckbox } from "./PlanLineCheckbox";
+import { PlanRowBody } from "./PlanRowBody";
 import styles from "./PlanScheduleRow.module.css";
 import { lineTimeText, planLineDetail } from "./planLineTexts";
 import shared from "./planRow.module.css";
@@ -73,16 +74,7 @@ export function PlanScheduleRow({
     <li className={`${shared.row} ${on ? "" : shared.off}`}>
       <div className={shared.head}>
         <PlanLineCheckbox on={on} onToggle={onToggle} describedBy={`${id}-title`} language={language} />
-        <button
-          type="button"
-          className={shared.body}
-          aria-expanded={expanded}
-          aria-controls={expanded ? `${id}-panel` : undefined}
-          onClick={() => {
-            audioEngine.playClickTick();
-            onOpen();
-          }}
-        >
+        <PlanRowBody opens expanded={expanded} panelId={`${id}-panel`} onOpen={onOpen}>
           <span className={shared.text}>
             <span id={`${id}-title`} className={shared.title}>
               {item.title}
@@ -90,7 +82,7 @@ export function PlanScheduleRow({
             {detail ? <span className={shared.detail}>{detail}</span> : null}
           </span>
           <span className={shared.time}>{lineTimeText(item)}</span>
-        </button>
+        </PlanRowBody>
       </div>
       {expanded ? (
         <div id={`${id}-panel`} className={shared.panel}>

@@ -3,6 +3,7 @@ import type { ProposalLine } from "../../assistant/planning/lines";
 import { translate } from "../../i18n";
 import { formatShortDate } from "../../model/dates";
 import { audioEngine } from "../shared/AudioEngine";
+import { PlanRowBody } from "./PlanRowBody";
 import styles from "./PlanSkippedRow.module.css";
 import { planLineDetail } from "./planLineTexts";
 import shared from "./planRow.module.css";
@@ -40,22 +41,9 @@ export function PlanSkippedRow({
   return (
     <li className={shared.row}>
       <div className={shared.head}>
-        {stored ? (
-          <button
-            type="button"
-            className={shared.body}
-            aria-expanded={expanded}
-            aria-controls={expanded ? `${id}-panel` : undefined}
-            onClick={() => {
-              audioEngine.playClickTick();
-              onOpen();
-            }}
-          >
-            {content}
-          </button>
-        ) : (
-          <div className={shared.body}>{content}</div>
-        )}
+        <PlanRowBody opens={stored} expanded={expanded} panelId={`${id}-panel`} onOpen={onOpen}>
+          {content}
+        </PlanRowBody>
       </div>
       {expanded && stored ? (
         <div id={`${id}-panel`} className={shared.panel}>
