@@ -43,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetSpeechRecognitionPort();
+  vi.unstubAllGlobals();
 });
 
 describe("Composer", () => {
@@ -94,7 +95,16 @@ describe("Composer", () => {
     expect((screen.getByRole("button", { name: label }) as HTMLButtonElement).disabled).toBe(disabled);
   });
 
-  it("grows with its text up to the limit, then scrolls", () => {
+  it("leaves the height to a browser that sizes the field to its text", () => {
+    vi.stubGlobal("CSS", { supports: (property: string) => property === "field-sizing" });
+    const height = vi.spyOn(HTMLTextAreaElement.prototype, "scrollHeight", "get");
+    render(<Composer value={"a\n".repeat(20)} onChange={() => {}} onSubmit={() => {}} placeholder="M" />);
+    expect((screen.getByRole("textbox") as HTMLTextAreaElement).style.height).toBe("");
+    expect(height).not.toHaveBeenCalled();
+  });
+
+  it("grows with its text up to the limit, then scrolls, where the browser cannot size it", () => {
+    vi.stubGlobal("CSS", { supports: () => false });
     const height = vi.spyOn(HTMLTextAreaElement.prototype, "scrollHeight", "get");
     height.mockReturnValue(96);
     const { rerender } = render(

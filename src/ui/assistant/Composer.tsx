@@ -7,6 +7,12 @@ import { useDictation } from "./useDictation";
 import { VoiceLevelBars } from "./VoiceLevelBars";
 
 export const COMPOSER_MAX_HEIGHT = 164;
+
+// A browser that sizes the field to its text (see the style sheet) needs no layout read in the
+// commit; reading one lays out the whole page before its first paint.
+function sizesItself(): boolean {
+  return typeof CSS !== "undefined" && CSS.supports?.("field-sizing", "content") === true;
+}
 const FINE_POINTER_QUERY = "(hover: hover) and (pointer: fine)";
 
 export type ComposerMode = "send" | "stop" | "wait";
@@ -60,7 +66,7 @@ export function Composer({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the value and the recording state
   useLayoutEffect(() => {
     const el = field.current;
-    if (!el) return;
+    if (!el || sizesItself()) return;
     el.style.height = "auto";
     const height = Math.min(el.scrollHeight, COMPOSER_MAX_HEIGHT);
     el.style.height = `${height}px`;
