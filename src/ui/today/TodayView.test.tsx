@@ -114,27 +114,42 @@ describe("TodayView", () => {
     expect(onEditTask.mock.calls[0][0]).toMatchObject({ id: 1, targetDate: TODAY });
   });
 
-  it("shows the first cards of a long list at once and the rest, in order, after the first paint", async () => {
-    const count = FIRST_PAINT_CARDS + 5;
-    // Blocks running now, each starting a minute later than the one before.
-    view(
-      Array.from(
-        { length: count },
-        (_, i): Parameters<typeof makeTask> => [
-          i + 1,
-          [{ startDate: TODAY, startTime: `09:${String(i).padStart(2, "0")}`, endTime: "11:00" }],
-          { title: `Block ${i + 1}` },
-        ],
-      ),
-    );
-    const titles = () =>
-      within(section("Now"))
-        .getAllByRole("listitem")
-        .map((li) => li.textContent?.match(/Block \d+/)?.[0]);
-    const all = Array.from({ length: count }, (_, i) => `Block ${i + 1}`);
-    expect(titles()).toEqual(all.slice(0, FIRST_PAINT_CARDS));
-    await waitFor(() => expect(titles()).toEqual(all));
-  });
+  it.each([
+    ["more running than the first paint shows", FIRST_PAINT_CARDS + 5, 10],
+    ["a few running and more later", FIRST_PAINT_CARDS - 5, 10],
+  ])(
+    "with %s, shows the first cards at once and the rest, in order, after the first paint",
+    async (_case, running, later) => {
+      // Blocks running now, each starting a minute later than the one before, then tasks of the day.
+      view(
+        Array.from(
+          { length: running + later },
+          (_, i): Parameters<typeof makeTask> => [
+            i + 1,
+            [
+              i < running
+                ? { startDate: TODAY, startTime: `09:${String(i).padStart(2, "0")}`, endTime: "11:00" }
+                : { startDate: TODAY },
+            ],
+            { title: `Block ${i + 1}.` },
+          ],
+        ),
+      );
+      const titles = (name: string) =>
+        within(section(name))
+          .queryAllByRole("listitem")
+          .map((li) => li.textContent?.match(/Block \d+\./)?.[0]);
+      const blocks = (from: number, to: number) =>
+        Array.from({ length: to - from }, (_, i) => `Block ${from + i + 1}.`);
+      const firstNow = Math.min(running, FIRST_PAINT_CARDS);
+      expect(titles("Now")).toEqual(blocks(0, firstNow));
+      expect(titles("Up next")).toEqual(
+        blocks(running, running + Math.min(later, FIRST_PAINT_CARDS - firstNow)),
+      );
+      await waitFor(() => expect(titles("Up next")).toEqual(blocks(running, running + later)));
+      expect(titles("Now")).toEqual(blocks(0, running));
+    },
+  );
 
   it("takes today's cards from the views at hand for today, and from the tasks on another day", () => {
     const tasks = [makeTask(1, [{ startDate: TODAY, startTime: "15:00" }], { title: "Review" })];

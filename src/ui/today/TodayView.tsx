@@ -24,8 +24,9 @@ export interface TodayViewProps {
 }
 
 /**
- * Cards a list shows before the first paint: more than a tall screen holds. A large store can
- * have hundreds running at once; the rest follow right after the first paint, below these.
+ * Cards the lists show together before the first paint, the first list first: more than a tall
+ * screen holds. A large store can have hundreds running at once; the rest follow right after the
+ * first paint, below these.
  */
 export const FIRST_PAINT_CARDS = 20;
 
@@ -87,13 +88,15 @@ export function TodayView(props: TodayViewProps) {
   }, [tasks, dayViews, today, now]);
   const upNext = [...split.upcoming, ...split.dayTasks];
   const anyOpen = split.current.length > 0 || upNext.length > 0;
-  const list = { today, now, props: { ...props, language }, limit: allCards ? undefined : FIRST_PAINT_CARDS };
+  const list = { today, now, props: { ...props, language } };
+  const nowLimit = allCards ? undefined : FIRST_PAINT_CARDS;
+  const nextLimit = allCards ? undefined : Math.max(0, FIRST_PAINT_CARDS - split.current.length);
 
   let upNextContent = null;
   if (anyOpen && upNext.length === 0) {
     upNextContent = <EmptyState className={styles.empty} title={translate("nothingAfterThat", language)} />;
   } else if (anyOpen) {
-    upNextContent = <CardList items={upNext} running={false} {...list} />;
+    upNextContent = <CardList items={upNext} limit={nextLimit} running={false} {...list} />;
   } else if (split.hasTasksToday) {
     upNextContent = (
       <EmptyState
@@ -120,7 +123,7 @@ export function TodayView(props: TodayViewProps) {
             <span className={styles.nowDot} aria-hidden="true" />
             {translate("currentlyActive", language)}
           </h2>
-          <CardList items={split.current} running {...list} />
+          <CardList items={split.current} limit={nowLimit} running {...list} />
         </section>
       ) : null}
       <section className={styles.section} aria-labelledby={`${headingId}-next`}>
