@@ -184,6 +184,16 @@ export function nextMidnightMs(date: DateInput): number {
 /** Hours × 60 + minutes of an "H:MM" text; null when it cannot be read. No range check. */
 export function parseTimeToMinutes(text: unknown): number | null {
   if (typeof text !== "string" || text === "") return null;
+  // "HH:MM", as every stored time is written, without splitting: a large store reads thousands.
+  if (text.length === 5 && text.charCodeAt(2) === 58) {
+    const h1 = text.charCodeAt(0) - 48;
+    const h2 = text.charCodeAt(1) - 48;
+    const m1 = text.charCodeAt(3) - 48;
+    const m2 = text.charCodeAt(4) - 48;
+    if (h1 >= 0 && h1 <= 9 && h2 >= 0 && h2 <= 9 && m1 >= 0 && m1 <= 9 && m2 >= 0 && m2 <= 9) {
+      return (h1 * 10 + h2) * 60 + m1 * 10 + m2;
+    }
+  }
   const parts = text.trim().split(":");
   if (parts.length < 2) return null;
   const hours = Number.parseInt(parts[0], 10);

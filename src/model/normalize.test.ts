@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { taskProblems } from "../../test/fixtures/taskValidity";
+import { orderTagsByList, tagOrderer } from "./normalize";
 import {
   DEFAULT_TASKS,
   makeDefaultTasks,
@@ -545,5 +546,16 @@ describe("normalizeTask on any input", () => {
       times: [{ startDate: "2025-01-01", completedDates: ["2025-01-01"] }],
       subtasks: [{ id: 1, title: "s" }],
     });
+  });
+});
+
+describe("tagOrderer", () => {
+  it("orders as orderTagsByList does, for any list and tags", () => {
+    const name = fc.constantFrom("Work", "Home", "Sport", "x", "y", "__proto__", "");
+    fc.assert(
+      fc.property(fc.array(name, { maxLength: 6 }), fc.array(name, { maxLength: 6 }), (list, tags) => {
+        expect(tagOrderer(list)(tags)).toEqual(orderTagsByList(tags, list));
+      }),
+    );
   });
 });

@@ -106,6 +106,25 @@ export function orderTagsByList(tags: readonly string[], tagList: readonly strin
   return [...listed, ...unique.filter((name) => !known.has(name))];
 }
 
+/**
+ * `orderTagsByList` for one tag list and many tasks: the list is looked at once, not for every
+ * task, which counts when a large store is read.
+ */
+export function tagOrderer(tagList: readonly string[]): (tags: readonly string[]) => string[] {
+  const rank = new Map<string, number>();
+  tagList.forEach((name, i) => {
+    if (!rank.has(name)) rank.set(name, i);
+  });
+  return (tags) => {
+    if (tags.length < 2) return [...tags];
+    const unique = [...new Set(tags)];
+    const listed = unique.filter((name) => rank.has(name));
+    listed.sort((a, b) => (rank.get(a) as number) - (rank.get(b) as number));
+    for (const name of unique) if (!rank.has(name)) listed.push(name);
+    return listed;
+  };
+}
+
 /** The tag part of an update: "add" unites, "remove" takes away (ignoring case), anything else replaces. */
 export function mergeTags(current: unknown, given: unknown, mode: unknown = "overwrite"): string[] {
   const now = readTagList(Array.isArray(current) ? current : []);

@@ -1,6 +1,6 @@
 import { applyAutoDoneOnEdit, markDatesDone, pruneOldCompleted, sweepEndedBlocks } from "../../model/agenda";
 import { addDays, isIsoDate, localDayStartMs, toDateKey, todayIso, toIsoDate } from "../../model/dates";
-import { orderTagsByList } from "../../model/normalize";
+import { orderTagsByList, tagOrderer } from "../../model/normalize";
 import { isRecurring, normalizeRecurring, occurrenceKey } from "../../model/recurrence";
 import {
   insertSubtask,
@@ -354,6 +354,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     const seen = new Set<number>();
     let fresh = 0;
     let nextId = 0;
+    const orderTags = tagOrderer(tagList);
     const tasks = raw.map((element) => {
       const own = isRecord(element) ? element.id : undefined;
       let record: unknown = element;
@@ -366,7 +367,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
         record = isRecord(element) ? { ...element, id: fallback } : element;
       }
       const task = normalizeTask(record, fallback, at);
-      const tags = orderTagsByList(task.tags, tagList);
+      const tags = orderTags(task.tags);
       const ordered = sameList(tags, task.tags) ? task : { ...task, tags, category: tags[0] ?? null };
       settledTasks.add(ordered);
       return ordered;
