@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { buildSettings } from "./scripts/vite/build-settings";
-import { pwaPlugins } from "./scripts/vite/pwa";
+import { buildSettings } from "./scripts/vite/build-settings.ts";
+import { pwaPlugins } from "./scripts/vite/pwa.ts";
 
 const root = import.meta.dirname;
 
@@ -14,6 +14,9 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: true,
+    // The holiday calendar's rules (about 1.4 MB, loaded only when a holiday region is first shown)
+    // are the one chunk above the default limit.
+    chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: {
         main: resolve(root, "index.html"),

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
-import { CACHE_NAME_PREFIX, SHELL_ASSETS, type WorkerBuild } from "../../src/reminders/serviceWorker";
-import { themeBootScript } from "../../src/reminders/themeBoot";
+import { CACHE_NAME_PREFIX, SHELL_ASSETS, type WorkerBuild } from "../../src/reminders/serviceWorker.ts";
+import { themeBootScript } from "../../src/reminders/themeBoot.ts";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 const APP_PAGE = resolve(ROOT, "index.html");
