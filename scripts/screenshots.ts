@@ -65,7 +65,7 @@ async function main(): Promise<void> {
               const escaped = text.split("|").map((n) => n.replace(/[.*+?^${}()[\]\\]/g, "\\$&"));
               const name = text.includes("|") ? new RegExp(`^(${escaped.join("|")})$`) : text;
               await page.getByRole(role, { name }).first().click();
-              await page.waitForTimeout(400);
+              await page.waitForTimeout(1200);
             }
             const file = resolve(out, `${tab}-${view}-${lang}-${theme}.png`);
             await page.screenshot({ path: file });
