@@ -1,6 +1,6 @@
 import { EditorPage } from "./pages/EditorPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, testWithRules, VIEWPORTS } from "./support/fixtures";
+import { describe, expect, inContext, testWithRules, VIEWPORTS } from "./support/fixtures";
 
 // The task editor through the real server, whose model fills the form from scripted rules.
 const test = testWithRules("editor-rules.json");
@@ -64,9 +64,7 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
     browser,
     server,
   }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const editor = new EditorPage(await context.newPage(), server.siteUrl);
       await editor.openNewTask({ ...BASE, tasks: "[]" });
 
@@ -96,18 +94,14 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
       await context.clock.setFixedTime(TUESDAY_MORNING);
       await editor.open("/?tab=dashboard");
       await expect.poll(() => editor.cardTitles()).toContain("Zahnarzt");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("sets a weekly series on two weekdays with an end date and stores it as its sentence says", async ({
     browser,
     server,
   }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const editor = new EditorPage(await context.newPage(), server.siteUrl);
       await editor.openNewTask({ ...BASE, tasks: "[]" });
       await editor.title().fill("Pottery course");
@@ -132,15 +126,11 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
       expect(stored.times).toHaveLength(1);
       expect(stored.times[0]).toMatchObject({ recurring: "weekly", interval: 1, untilDate: "2026-01-29" });
       expect([...(stored.times[0].daysOfWeek as number[])].sort()).toEqual([1, 4]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("changes one day of a daily series and leaves the other days alone", async ({ browser, server }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const editor = new EditorPage(await context.newPage(), server.siteUrl);
       await editor.openWith({ ...BASE, tasks: JSON.stringify([RUN]) }, "/?tab=dashboard");
       await editor.openCard("Morning run");
@@ -162,18 +152,14 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
       await context.clock.setFixedTime(TUESDAY_MORNING);
       await editor.open("/?tab=dashboard");
       await expect.poll(() => editor.cardTitles()).toEqual(["Morning run"]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("deleting the whole series of one of two times keeps the task with its other time", async ({
     browser,
     server,
   }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const editor = new EditorPage(await context.newPage(), server.siteUrl);
       await editor.openWith({ ...BASE, tasks: JSON.stringify([COURSE]) }, "/?tab=dashboard");
       await editor.openCard("Pottery course");
@@ -188,8 +174,6 @@ describe.each(VIEWPORTS)("The task editor on a %s", (_name, options) => {
       expect(stored.map((t) => t.title)).toEqual(["Pottery course"]);
       expect(stored[0].times.map((t) => [t.id, t.daysOfWeek])).toEqual([[2, [4]]]);
       await expect.poll(() => editor.cardTitles()).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@ import ICAL from "ical.js";
 import { realisticStorage } from "../test/fixtures/realisticStore";
 import { TasksPage } from "./pages/TasksPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, test, VIEWPORTS } from "./support/fixtures";
+import { describe, expect, inContext, test, VIEWPORTS } from "./support/fixtures";
 
 const DAY = "2026-01-03";
 const NOW = new Date(2026, 0, 3, 11, 30);
@@ -35,9 +35,7 @@ const PNG = Buffer.from(
 
 describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
   test("finds a task, filters by tag, and shows the series and templates", async ({ browser, server }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const tasks = new TasksPage(await context.newPage(), server.siteUrl);
       await tasks.openWith(store());
       await tasks.search().waitFor();
@@ -64,18 +62,14 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
       await tasks.subTab("Templates").click();
       await tasks.page.getByRole("button", { name: /Trip packing list/ }).waitFor();
       expect(await seriousAxeFindings(tasks.page)).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("writes a template's notes with a checklist, ticks an item in the view and stores them", async ({
     browser,
     server,
   }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const tasks = new TasksPage(await context.newPage(), server.siteUrl);
       await tasks.openWith(store());
       await tasks.subTab("Templates").click();
@@ -103,15 +97,11 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
         () => JSON.parse(localStorage.getItem("templates") ?? "[]")[0]?.notes,
       );
       expect(stored).toBe("## Before leaving\n\n- [ ] Passport\n- [x] Tickets\n\n```\n- [ ] not a task\n```");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("creates a task from a template through the editor's More menu", async ({ browser, server }) => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const tasks = new TasksPage(await context.newPage(), server.siteUrl);
       await tasks.openWith(store());
       await tasks.page.getByRole("button", { name: "New", exact: true }).click();
@@ -138,9 +128,7 @@ describe.each(VIEWPORTS)("Tasks on a %s", (_name, options) => {
         subtasks: [{ title: "Passport", completed: false }],
       });
       await expect.poll(() => tasks.titles()).toContain("Trip packing list");
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test("attaches a PDF and an image to a task's notes and shows both", async ({ browser, server }) => {

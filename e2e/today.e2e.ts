@@ -1,6 +1,6 @@
 import { realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, test } from "./support/fixtures";
+import { describe, expect, inContext, test } from "./support/fixtures";
 import { VIEWPORTS } from "./support/viewports";
 
 // Saturday, 3 January 2026, 11:30 local time: the client presentation runs, lunch and two work
@@ -14,10 +14,7 @@ describe.each(VIEWPORTS)("Today on a %s", (_name, options) => {
     browser,
     server,
   }) => {
-    // The page's content security policy would refuse the injected axe script.
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const today = new TodayPage(await context.newPage(), server.siteUrl);
       await today.openWith(realisticDay(DAY));
 
@@ -49,8 +46,6 @@ describe.each(VIEWPORTS)("Today on a %s", (_name, options) => {
       expect(await today.doneCount()).toBe(doneBefore + 1);
       expect(await today.section("Now").count()).toBe(0);
       expect(await today.storedDoneDates(PRESENTATION)).toEqual([DAY]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

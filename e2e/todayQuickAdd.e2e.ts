@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { realisticDay, TodayPage } from "./pages/TodayPage";
 import { seriousAxeFindings } from "./support/axe";
 import { launchBrowser } from "./support/chromium";
+import { inContext } from "./support/fixtures";
 import { type AppServer, startAppServer } from "./support/server";
 import { VIEWPORTS } from "./support/viewports";
 
@@ -53,9 +54,7 @@ afterAll(async () => {
 
 describe.each(VIEWPORTS)("the Today input on a %s", (_name, options) => {
   it("sends the text to the assistant, shows its reply and lists the task it added", async () => {
-    const context = await browser.newContext({ ...options, locale: "en-US", bypassCSP: true });
-    try {
-      await context.clock.setFixedTime(NOW);
+    await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const today = new TodayPage(await context.newPage(), server.siteUrl);
       await today.openWith(realisticDay(DAY));
 
@@ -69,8 +68,6 @@ describe.each(VIEWPORTS)("the Today input on a %s", (_name, options) => {
 
       await reply.getByRole("button", { name: "Close" }).click();
       expect(await today.replyCard().count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
