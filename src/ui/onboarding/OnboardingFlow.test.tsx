@@ -55,6 +55,8 @@ const allDay = (title: string) =>
   `BEGIN:VEVENT\r\nUID:${title}\r\nSUMMARY:${title}\r\nDTSTART;VALUE=DATE:${compact(todayIso())}\r\nEND:VEVENT\r\n`;
 
 beforeEach(() => {
+  // A weekday morning: how much of today is left to plan must not depend on when the suite runs.
+  vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true, now: new Date(2026, 5, 10, 9, 0) });
   backing = createStorageBacking();
   setStoragePort(backing.page("app"));
   setDeviceLanguagePort(fixedDeviceLanguages(["de-DE"]));
@@ -64,6 +66,7 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.useRealTimers();
   dismissWriteProblem();
   resetStoragePort();
   resetDeviceLanguagePort();
