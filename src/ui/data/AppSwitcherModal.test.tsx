@@ -136,6 +136,28 @@ describe("AppSwitcherModal, text", () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it("keeps the review with an error when the import could not be recorded, and records it on the next try", async () => {
+    const onImportText = vi.fn<AppSwitcherModalProps["onImportText"]>().mockResolvedValueOnce(false);
+    onImportText.mockResolvedValue(true);
+    const { user, onClose } = setup({
+      callModel: model({ tasks: [{ title: "Dentist" }], questions: [] }),
+      onImportText,
+    });
+    await user.type(screen.getByRole("textbox", { name: "Text or file" }), "Dentist");
+    await user.click(screen.getByRole("button", { name: "Find tasks" }));
+    await user.click(await screen.findByRole("button", { name: "Import (1)" }));
+
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "The assistant could not be loaded. Check your connection and try again.",
+    );
+    expect(screen.getByRole("region", { name: /Tasks found/ })).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole("button", { name: "Import (1)" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onImportText).toHaveBeenCalledTimes(2);
+  });
+
   it("goes back to the text from the review", async () => {
     const { user } = setup({ callModel: model({ tasks: [{ title: "Dentist" }], questions: [] }) });
     await user.type(screen.getByRole("textbox", { name: "Text or file" }), "Dentist");
