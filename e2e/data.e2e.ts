@@ -165,6 +165,25 @@ describe.each(VIEWPORTS)("the Data & backup dialog on a %s", (_name, options) =>
     });
   });
 
+  it("leaves no empty room between the text source's instructions and its text box", async () => {
+    await withData(options, async (data) => {
+      const dialog = await data.openDialog();
+      const box = async (target: ReturnType<typeof dialog.getByRole>) => {
+        const found = await target.boundingBox();
+        if (!found) throw new Error("not laid out");
+        return found;
+      };
+      const list = await box(dialog.getByRole("list", { name: "Import" }));
+      const caption = await box(dialog.getByRole("heading", { name: "Instructions" }));
+      const steps = await box(dialog.getByText(/^Paste text or pick a file/));
+      const text = await box(dialog.getByRole("textbox", { name: "Text or file" }));
+      // The panel's own gap, as between the source list and the instructions.
+      expect(Math.round(text.y - (steps.y + steps.height))).toBe(
+        Math.round(caption.y - (list.y + list.height)),
+      );
+    });
+  });
+
   it("offers both exports, and axe finds nothing on the export tab", async () => {
     await withData(options, async (data) => {
       await data.openDialog();

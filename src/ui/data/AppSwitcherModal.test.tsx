@@ -90,6 +90,18 @@ describe("AppSwitcherModal, files", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it("holds the file sources' instructions in one place, but keeps no room for them under the text", async () => {
+    const { user } = setup();
+    const logIn = () => screen.queryByRole("button", { name: "1. Log in", hidden: true });
+    expect(logIn()).toBeNull();
+    await user.click(screen.getByRole("button", { name: /Google \/ Apple Calendar/ }));
+    // Laid under the calendar's own instructions, out of sight and out of reach.
+    expect(logIn()?.closest("[aria-hidden='true']")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "1. Log in" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: /Text or file/ }));
+    expect(logIn()).toBeNull();
+  });
+
   it("opens Habitica's pages through the browser callback", async () => {
     const openUrl = vi.fn();
     const { user } = setup({ openUrl });
