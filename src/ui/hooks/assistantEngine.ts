@@ -9,9 +9,12 @@ let loading: Promise<AssistantEngine> | null = null;
 let tries = 0;
 
 function importEngine(): Promise<AssistantEngine> {
-  // The browser keeps a failed module fetch for the page's life. A later try asks for the built
-  // chunk (whose address its preload link holds) under a fragment of its own: that is a new module
-  // to the browser, while the request, which leaves the fragment out, is the same file.
+  // The browser keeps a failed module fetch for the page's life, for the chunk and every file it
+  // needs. Offline with no worker to answer, a try can only fail, so none is made.
+  if (typeof navigator !== "undefined" && !navigator.onLine && !navigator.serviceWorker?.controller)
+    return Promise.reject(new Error("Offline, and no service worker holds the assistant's code"));
+  // After a failed try the built chunk (its address is in the preload link the first try added)
+  // is asked for under a fragment of its own: a new module to the browser, the same file to fetch.
   const built =
     tries++ > 0 && typeof document !== "undefined"
       ? document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assistantEngineCode-"]')

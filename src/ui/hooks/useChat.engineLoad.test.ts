@@ -12,8 +12,9 @@ import { useChat } from "./useChat";
 
 // The engine's code as a chunk that cannot be fetched (offline before it was cached, or replaced
 // by a deploy) until the test lets it load. The tests run in order: the last one loads it.
-const chunk = vi.hoisted(() => ({ missing: true }));
+const chunk = vi.hoisted(() => ({ missing: true, requests: 0 }));
 vi.mock("./assistantEngineCode", async (importOriginal) => {
+  chunk.requests += 1;
   if (chunk.missing) throw new TypeError("Failed to fetch dynamically imported module");
   return importOriginal();
 });
@@ -111,6 +112,23 @@ describe("useChat while the assistant's code cannot load", () => {
     expect(appStore.getTasks()).toEqual([]);
     expect(storedChat()).toEqual([]);
     expect(result.current.chatHistory).toHaveLength(1);
+  });
+
+  it("makes no try while offline with no worker, which would fail for the page's life", async () => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { result } = setup();
+    await waitFor(() => expect(result.current.chatHistory).toHaveLength(1));
+    const before = chunk.requests;
+    await act(async () => {
+      expect(await result.current.sendChatMessage("Dentist tomorrow at 10")).toBe("unavailable");
+    });
+    expect(chunk.requests).toBe(before);
+
+    online.mockReturnValue(true);
+    await act(async () => {
+      await result.current.sendChatMessage("Dentist tomorrow at 10");
+    });
+    expect(chunk.requests).toBe(before + 1);
   });
 
   it("sends the same message once the code loads", async () => {
