@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { AppFrame } from "./pages/AppPage";
+import { AppFrame, appText } from "./pages/AppPage";
+import { SettingsPage } from "./pages/SettingsPage";
 import { seriousAxeFindings } from "./support/axe";
 import { describe, expect, test } from "./support/fixtures";
 
@@ -89,6 +90,56 @@ describe.each(["phone", "desktop"] as const)("the frame on a %s", (view) => {
       expect(await seriousAxeFindings(page)).toEqual([]);
     } finally {
       await close();
+    }
+  });
+
+  // A first visit, before a worker holds the code: a screen's or a dialog's code that does not come
+  // (a dropped request, a deploy that replaced the file) takes only its own place.
+  test("a screen or dialog whose code does not load shows a notice in its place, and comes on Try again", async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({ ...VIEWPORTS[view], serviceWorkers: "block" });
+    try {
+      let blocked = true;
+      await context.route(/\/assets\/(TaskListsScreen|SettingsModal)-[^/]+\.js$/, (route) =>
+        blocked ? route.abort("internetdisconnected") : route.continue(),
+      );
+      const page = await context.newPage();
+      const frame = new AppFrame(page);
+      await frame.seed(ENGLISH);
+      await page.goto(server.siteUrl);
+      await page.getByTestId("app-shell").waitFor();
+      const notice = page.getByRole("alert").filter({ hasText: appText("en", "partUnavailable") });
+
+      await frame.navButton(/^Tasks/).click();
+      await notice.waitFor();
+      expect(await frame.title.textContent()).toMatch(/^Tasks/);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      await frame.navButton(/^Today/).click();
+      await expect.poll(() => frame.title.textContent()).toMatch(/^Today/);
+      expect(await notice.count()).toBe(0);
+      await frame.navButton(/^Tasks/).click();
+      await notice.waitFor();
+
+      const settings = new SettingsPage(page);
+      await settings.openButton.click();
+      const failedDialog = frame.dialog(appText("en", "partUnavailable"));
+      await failedDialog.getByRole("alert").waitFor();
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      await failedDialog.getByRole("button", { name: "Close" }).click();
+      await failedDialog.waitFor({ state: "hidden" });
+
+      blocked = false;
+      await notice.getByRole("button", { name: "Try again" }).click();
+      await page.getByRole("searchbox", { name: "Search" }).waitFor();
+      expect(await notice.count()).toBe(0);
+      await settings.openButton.click();
+      await failedDialog.getByRole("button", { name: "Try again" }).click();
+      await settings.dialog().waitFor();
+      expect(await failedDialog.count()).toBe(0);
+    } finally {
+      await context.close();
     }
   });
 

@@ -460,6 +460,8 @@ export const de = {
   aiNoResponse: "Die KI hat nicht geantwortet. Bitte erneut versuchen.",
   aiRequestError: "Anfragefehler: {reason}. Bitte erneut versuchen.",
   aiConnectionInterrupted: "Verbindung unterbrochen",
+  partUnavailable:
+    "Dieser Teil von Kelo konnte nicht geladen werden. Prüf deine Verbindung und versuch es noch einmal.",
   assistantUnavailable:
     "Der Assistent konnte nicht geladen werden. Prüf deine Verbindung und versuch es noch einmal.",
   planErrConnection: "Verbindung zur KI fehlgeschlagen.",

@@ -1,147 +1,103 @@
 // The screens and dialogs that are not the first screen: each one's code loads when it is first
 // shown, so the start only pays for Today and the frame.
-import { type ComponentProps, lazy, type ReactNode, Suspense, useState } from "react";
-import type { AssistantChat as AssistantChatCode } from "../ui/assistant/AssistantChat";
-import type { AppSwitcherModal as AppSwitcherModalCode } from "../ui/data/AppSwitcherModal";
-import type { NotesEditor as NotesEditorCode } from "../ui/editor/NotesEditor";
-import type { TaskEditorModal as TaskEditorModalCode } from "../ui/editor/TaskEditorModal";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import { loadAssistantEngine } from "../ui/hooks/assistantEngine";
-import type { OnboardingFlow as OnboardingFlowCode } from "../ui/onboarding/OnboardingFlow";
-import type { SettingsModal as SettingsModalCode } from "../ui/settings/SettingsModal";
-import type { NotificationPrompt as NotificationPromptCode } from "../ui/shell/NotificationPrompt";
-import type { UpdatePrompt as UpdatePromptCode } from "../ui/shell/UpdatePrompt";
-import type { TaskListsScreen as TaskListsScreenCode } from "../ui/tasks/TaskListsScreen";
-import type { TimelineView as TimelineViewCode } from "../ui/timeline/TimelineView";
+import { ChunkLoadError, chunkImport } from "../ui/shared/chunkImport";
+import { LoadFailure } from "../ui/shell/LoadFailure";
 
-/**
- * Shows nothing while a screen's code loads: the frame around it keeps its place, and a touch that
- * starts meanwhile lands on the frame, which stays, so a swipe is not lost when the screen arrives.
- */
-function ScreenSuspense({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
+/** Shows `failure` when the code below could not load; any other error goes on to the app's boundary. */
+class LoadBoundary extends Component<{ children: ReactNode; failure: ReactNode }, { error?: unknown }> {
+  override state: { error?: unknown } = {};
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    if (!("error" in this.state)) return this.props.children;
+    if (this.state.error instanceof ChunkLoadError) return this.props.failure;
+    throw this.state.error;
+  }
+}
+
+interface PartOptions<P> {
+  /** For a dialog: how it is closed. It renders nothing until first opened, then stays mounted. */
+  close?: (props: P) => () => void;
+  /** Further code the part needs before it renders. */
+  also?: () => Promise<unknown>;
 }
 
 /**
- * Renders nothing until the dialog is first opened; from then on it stays mounted as an eager one
- * would, so closing and reopening behave the same.
+ * The component `name` from a chunk of its own. While the code loads nothing shows: the frame
+ * keeps its place, and a touch that starts meanwhile lands on the frame, so a swipe is not lost.
+ * When it cannot load, a notice with a retry stands in for this part only.
  */
-function DialogSuspense({ isOpen, children }: { isOpen: boolean; children: ReactNode }) {
-  const [opened, setOpened] = useState(isOpen);
-  if (isOpen && !opened) setOpened(true);
-  if (!opened && !isOpen) return null;
-  return <Suspense fallback={null}>{children}</Suspense>;
+export function lazyPart<K extends string, M extends { [key in K]: (props: never) => ReactNode }>(
+  name: K,
+  importCode: () => Promise<M>,
+  { close, also }: PartOptions<Parameters<M[K]>[0]> = {},
+): (props: Parameters<M[K]>[0]) => ReactNode {
+  type P = Parameters<M[K]>[0];
+  const load = chunkImport(name, importCode);
+  // React keeps a failed lazy component's error, so a retry takes a new one.
+  const make = () =>
+    lazy(async () => ({
+      default: (await Promise.all([load(), also?.()]))[0][name] as unknown as ComponentType<object>,
+    }));
+  let Code = make();
+
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part when this module loads, never while rendering
+  return function Part(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const isOpen = !close || !!(props as { isOpen?: boolean }).isOpen;
+    const [opened, setOpened] = useState(isOpen);
+    if (isOpen && !opened) setOpened(true);
+    if (!opened) return null;
+    const language = (props as { language?: string }).language ?? (document.documentElement.lang || "de");
+    const retry = () => {
+      Code = make();
+      setAttempt(attempt + 1);
+    };
+    return (
+      <LoadBoundary
+        key={attempt}
+        failure={isOpen ? <LoadFailure language={language} onRetry={retry} onClose={close?.(props)} /> : null}
+      >
+        <Suspense fallback={null}>
+          <Code {...(props as object)} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  };
 }
 
 // The assistant screen runs the chat's engine synchronously (revert, edits of a plan), so both load
 // before it shows.
-const AssistantChatLazy = lazy(async () => {
-  const [screen] = await Promise.all([import("../ui/assistant/AssistantChat"), loadAssistantEngine()]);
-  return { default: screen.AssistantChat };
+export const AssistantChat = lazyPart("AssistantChat", () => import("../ui/assistant/AssistantChat"), {
+  also: loadAssistantEngine,
 });
-const TaskListsScreenLazy = lazy(async () => ({
-  default: (await import("../ui/tasks/TaskListsScreen")).TaskListsScreen,
-}));
-const TimelineViewLazy = lazy(async () => ({
-  default: (await import("../ui/timeline/TimelineView")).TimelineView,
-}));
-const OnboardingFlowLazy = lazy(async () => ({
-  default: (await import("../ui/onboarding/OnboardingFlow")).OnboardingFlow,
-}));
-const NotesEditorLazy = lazy(async () => ({
-  default: (await import("../ui/editor/NotesEditor")).NotesEditor,
-}));
-const TaskEditorModalLazy = lazy(async () => ({
-  default: (await import("../ui/editor/TaskEditorModal")).TaskEditorModal,
-}));
-const AppSwitcherModalLazy = lazy(async () => ({
-  default: (await import("../ui/data/AppSwitcherModal")).AppSwitcherModal,
-}));
-const NotificationPromptLazy = lazy(async () => ({
-  default: (await import("../ui/shell/NotificationPrompt")).NotificationPrompt,
-}));
-const UpdatePromptLazy = lazy(async () => ({
-  default: (await import("../ui/shell/UpdatePrompt")).UpdatePrompt,
-}));
-const SettingsModalLazy = lazy(async () => ({
-  default: (await import("../ui/settings/SettingsModal")).SettingsModal,
-}));
-
-export function AssistantChat(props: ComponentProps<typeof AssistantChatCode>) {
-  return (
-    <ScreenSuspense>
-      <AssistantChatLazy {...props} />
-    </ScreenSuspense>
-  );
-}
-
-export function TaskListsScreen(props: ComponentProps<typeof TaskListsScreenCode>) {
-  return (
-    <ScreenSuspense>
-      <TaskListsScreenLazy {...props} />
-    </ScreenSuspense>
-  );
-}
-
-export function TimelineView(props: ComponentProps<typeof TimelineViewCode>) {
-  return (
-    <ScreenSuspense>
-      <TimelineViewLazy {...props} />
-    </ScreenSuspense>
-  );
-}
-
-export function OnboardingFlow(props: ComponentProps<typeof OnboardingFlowCode>) {
-  return (
-    <ScreenSuspense>
-      <OnboardingFlowLazy {...props} />
-    </ScreenSuspense>
-  );
-}
-
-export function NotesEditor(props: ComponentProps<typeof NotesEditorCode>) {
-  return (
-    <DialogSuspense isOpen={props.isOpen}>
-      <NotesEditorLazy {...props} />
-    </DialogSuspense>
-  );
-}
-
-export function TaskEditorModal(props: ComponentProps<typeof TaskEditorModalCode>) {
-  return (
-    <DialogSuspense isOpen={props.isOpen}>
-      <TaskEditorModalLazy {...props} />
-    </DialogSuspense>
-  );
-}
-
-export function SettingsModal(props: ComponentProps<typeof SettingsModalCode>) {
-  return (
-    <DialogSuspense isOpen={props.isOpen}>
-      <SettingsModalLazy {...props} />
-    </DialogSuspense>
-  );
-}
-
-export function AppSwitcherModal(props: ComponentProps<typeof AppSwitcherModalCode>) {
-  return (
-    <DialogSuspense isOpen={props.isOpen}>
-      <AppSwitcherModalLazy {...props} />
-    </DialogSuspense>
-  );
-}
-
-export function NotificationPrompt(props: ComponentProps<typeof NotificationPromptCode>) {
-  return (
-    <DialogSuspense isOpen={props.isOpen}>
-      <NotificationPromptLazy {...props} />
-    </DialogSuspense>
-  );
-}
-
-export function UpdatePrompt(props: ComponentProps<typeof UpdatePromptCode>) {
-  return (
-    <DialogSuspense isOpen={props.isOpen}>
-      <UpdatePromptLazy {...props} />
-    </DialogSuspense>
-  );
-}
+export const TaskListsScreen = lazyPart("TaskListsScreen", () => import("../ui/tasks/TaskListsScreen"));
+export const TimelineView = lazyPart("TimelineView", () => import("../ui/timeline/TimelineView"));
+export const OnboardingFlow = lazyPart("OnboardingFlow", () => import("../ui/onboarding/OnboardingFlow"));
+export const NotesEditor = lazyPart("NotesEditor", () => import("../ui/editor/NotesEditor"), {
+  close: (props) => props.onClose,
+});
+export const TaskEditorModal = lazyPart("TaskEditorModal", () => import("../ui/editor/TaskEditorModal"), {
+  close: (props) => props.onClose,
+});
+export const SettingsModal = lazyPart("SettingsModal", () => import("../ui/settings/SettingsModal"), {
+  close: (props) => props.onClose,
+});
+export const AppSwitcherModal = lazyPart("AppSwitcherModal", () => import("../ui/data/AppSwitcherModal"), {
+  close: (props) => props.onClose,
+});
+export const NotificationPrompt = lazyPart(
+  "NotificationPrompt",
+  () => import("../ui/shell/NotificationPrompt"),
+  {
+    close: (props) => props.onLater,
+  },
+);
+export const UpdatePrompt = lazyPart("UpdatePrompt", () => import("../ui/shell/UpdatePrompt"), {
+  close: (props) => props.onLater,
+});

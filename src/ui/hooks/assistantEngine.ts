@@ -2,25 +2,14 @@
 // sent, the assistant screen opened, a morning plan due. Code that runs only while the assistant
 // screen is shown may take it synchronously, since that screen loads it before it renders.
 
+import { chunkImport } from "../shared/chunkImport";
+
 export type AssistantEngine = typeof import("./assistantEngineCode");
 
 let engine: AssistantEngine | null = null;
 let loading: Promise<AssistantEngine> | null = null;
-let tries = 0;
-
-function importEngine(): Promise<AssistantEngine> {
-  // The browser keeps a failed module fetch for the page's life, for the chunk and every file it
-  // needs. Offline with no worker to answer, a try can only fail, so none is made.
-  if (typeof navigator !== "undefined" && !navigator.onLine && !navigator.serviceWorker?.controller)
-    return Promise.reject(new Error("Offline, and no service worker holds the assistant's code"));
-  // After a failed try the built chunk (its address is in the preload link the first try added)
-  // is asked for under a fragment of its own: a new module to the browser, the same file to fetch.
-  const built =
-    tries++ > 0 && typeof document !== "undefined"
-      ? document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assistantEngineCode-"]')
-      : null;
-  return built ? import(/* @vite-ignore */ `${built.href}#${tries}`) : import("./assistantEngineCode");
-}
+// Offline with no worker no try is made; a try after a failure fetches the code afresh.
+const importEngine = chunkImport("assistantEngineCode", () => import("./assistantEngineCode"));
 
 export function loadAssistantEngine(): Promise<AssistantEngine> {
   if (engine) return Promise.resolve(engine);
