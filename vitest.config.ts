@@ -7,7 +7,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts", "test/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
-    setupFiles: ["test/setup/dom.ts"],
+    setupFiles: ["test/setup/lateClock.ts", "test/setup/dom.ts"],
     css: { modules: { classNameStrategy: "non-scoped" } },
     testTimeout: 20_000,
   },

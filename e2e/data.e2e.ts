@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appText } from "./pages/AppPage";
 import { DataPage } from "./pages/DataPage";
 import { seriousAxeFindings } from "./support/axe";
 import { launchBrowser } from "./support/chromium";
@@ -66,10 +67,12 @@ afterAll(async () => {
 async function withData(
   options: Parameters<Browser["newContext"]>[0],
   run: (data: DataPage, context: BrowserContext) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ) {
   const context = await browser.newContext({ ...options, locale: "en-US" });
   try {
     await context.clock.setFixedTime(NOW);
+    await prepare?.(context);
     const data = new DataPage(await context.newPage(), server.siteUrl);
     await data.openWith(OLD_DATA);
     await run(data, context);
@@ -162,6 +165,61 @@ describe.each(VIEWPORTS)("the Data & backup dialog on a %s", (_name, options) =>
       // The assistant tab tells what was taken and asks about the unclear line.
       await data.page.getByText("1 task imported.").first().waitFor();
       expect(await data.page.getByText("Do you want the gym as a task?").count()).toBeGreaterThan(0);
+    });
+  });
+
+  it("keeps the review with an error when the assistant's code cannot load, and imports on the next try", async () => {
+    // A first visit whose engine chunk does not come; no worker, so the page's request is the one
+    // that fails.
+    let blocked = true;
+    await withData(
+      { ...options, serviceWorkers: "block" },
+      async (data) => {
+        await data.openDialog();
+        await data.textBox().fill("Call the plumber Monday at 10\nRenew the library card");
+        await data.dialog.getByRole("button", { name: "Find tasks" }).click();
+        const apply = data.dialog.getByRole("button", { name: "Import (2)" });
+        await apply.waitFor({ timeout: 20_000 });
+        await apply.click();
+        const error = data.dialog
+          .getByRole("alert")
+          .filter({ hasText: appText("en", "assistantUnavailable") });
+        await error.waitFor();
+        expect(await data.reviewTitles()).toEqual(["Call the plumber", "Renew the library card"]);
+        expect(await data.storedTitles()).toEqual(["Old errand", "Old report"]);
+        expect(await seriousAxeFindings(data.page)).toEqual([]);
+
+        blocked = false;
+        await apply.click();
+        await data.waitUntilClosed();
+        await expect
+          .poll(() => data.storedTitles())
+          .toEqual(["Call the plumber", "Renew the library card", "Old errand", "Old report"]);
+        await data.page.getByText("2 tasks imported.").first().waitFor();
+      },
+      (context) =>
+        context.route(/\/assets\/assistantEngineCode-[^/]+\.js$/, (route) =>
+          blocked ? route.abort("internetdisconnected") : route.continue(),
+        ),
+    );
+  });
+
+  it("leaves no empty room between the text source's instructions and its text box", async () => {
+    await withData(options, async (data) => {
+      const dialog = await data.openDialog();
+      const box = async (target: ReturnType<typeof dialog.getByRole>) => {
+        const found = await target.boundingBox();
+        if (!found) throw new Error("not laid out");
+        return found;
+      };
+      const list = await box(dialog.getByRole("list", { name: "Import" }));
+      const caption = await box(dialog.getByRole("heading", { name: "Instructions" }));
+      const steps = await box(dialog.getByText(/^Paste text or pick a file/));
+      const text = await box(dialog.getByRole("textbox", { name: "Text or file" }));
+      // The panel's own gap, as between the source list and the instructions.
+      expect(Math.round(text.y - (steps.y + steps.height))).toBe(
+        Math.round(caption.y - (list.y + list.height)),
+      );
     });
   });
 

@@ -460,6 +460,8 @@ export const de = {
   aiNoResponse: "Die KI hat nicht geantwortet. Bitte erneut versuchen.",
   aiRequestError: "Anfragefehler: {reason}. Bitte erneut versuchen.",
   aiConnectionInterrupted: "Verbindung unterbrochen",
+  assistantUnavailable:
+    "Der Assistent konnte nicht geladen werden. Prüf deine Verbindung und versuch es noch einmal.",
   planErrConnection: "Verbindung zur KI fehlgeschlagen.",
   planErrIncomplete: "Die KI-Antwort war unvollständig. Bitte erneut versuchen.",
   planErrTooEarly: "Die KI wollte zu früh Änderungen vorschlagen. Bitte erneut versuchen.",

@@ -460,6 +460,7 @@ export const en: Record<TranslationKey, string> = {
   aiNoResponse: "The AI did not return a response. Please try again.",
   aiRequestError: "Request error: {reason}. Please try again.",
   aiConnectionInterrupted: "Connection interrupted",
+  assistantUnavailable: "The assistant could not be loaded. Check your connection and try again.",
   planErrConnection: "Connection to AI failed.",
   planErrIncomplete: "The AI response was incomplete. Please try again.",
   planErrTooEarly: "The AI tried to suggest changes too early. Please try again.",

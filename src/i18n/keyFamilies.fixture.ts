@@ -543,12 +543,13 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
   },
   {
     family: "Assistant and planning errors, notifications",
-    size: 14,
+    size: 15,
     keys: [
       "aiActionsDone",
       "aiNoResponse",
       "aiRequestError",
       "aiConnectionInterrupted",
+      "assistantUnavailable",
       "planErrConnection",
       "planErrIncomplete",
       "planErrTooEarly",

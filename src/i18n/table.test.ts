@@ -15,15 +15,15 @@ const expectedKeys = KEY_FAMILIES.flatMap((family) => family.keys);
 const allKeys = Object.keys(de);
 
 describe("key set", () => {
-  it("lists each family at its stated size, 532 keys in all, none twice", () => {
+  it("lists each family at its stated size, 533 keys in all, none twice", () => {
     for (const family of KEY_FAMILIES) {
       expect({ family: family.family, size: family.keys.length }).toEqual({
         family: family.family,
         size: family.size,
       });
     }
-    expect(expectedKeys).toHaveLength(532);
-    expect(new Set(expectedKeys).size).toBe(532);
+    expect(expectedKeys).toHaveLength(533);
+    expect(new Set(expectedKeys).size).toBe(533);
   });
 
   it.each(LANGUAGES)("the %s table holds exactly the listed keys", (language) => {
@@ -126,6 +126,12 @@ const QUOTED: ReadonlyArray<readonly [string, "de" | "en", string]> = [
   ["aiActionsDone", "en", "Actions executed successfully."],
   ["aiConnectionInterrupted", "de", "Verbindung unterbrochen"],
   ["planErrConnection", "de", "Verbindung zur KI fehlgeschlagen."],
+  ["assistantUnavailable", "en", "The assistant could not be loaded. Check your connection and try again."],
+  [
+    "assistantUnavailable",
+    "de",
+    "Der Assistent konnte nicht geladen werden. Prüf deine Verbindung und versuch es noch einmal.",
+  ],
   ["planErrIncomplete", "en", "The AI response was incomplete. Please try again."],
   ["planErrTooEarly", "de", "Die KI wollte zu früh Änderungen vorschlagen. Bitte erneut versuchen."],
   ["planErrGeneric", "en", "Planning error: {reason}. Please try again."],

@@ -134,9 +134,16 @@ export function App() {
   const { closeSettings } = modals;
   const importText = useCallback(
     (selection: Parameters<typeof importTextTasks>[0]) => {
-      importTextTasks(selection);
-      closeSettings();
-      changeTab("ai");
+      // The chat shows the import once it is recorded; the dialog stays when it could not be.
+      const shown = (recorded: boolean) => {
+        if (recorded) {
+          closeSettings();
+          changeTab("ai");
+        }
+        return recorded;
+      };
+      const recorded = importTextTasks(selection);
+      return recorded === true ? shown(true) : recorded.then(shown);
     },
     [importTextTasks, closeSettings, changeTab],
   );
@@ -149,7 +156,7 @@ export function App() {
   const addFromToday = useCallback(
     (text: string) => {
       setQuickAdd(trackQuickAdd(chatHistory, text));
-      void sendChatMessage(text);
+      return sendChatMessage(text);
     },
     [chatHistory, sendChatMessage],
   );

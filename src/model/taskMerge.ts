@@ -31,6 +31,12 @@ function scheduleOf(entry: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
+/** Two entries with the same key happen at exactly the same times. */
+function scheduleKey(entry: object): string {
+  const fields = entry as Record<string, unknown>;
+  return JSON.stringify(SCHEDULE_FIELDS.map((field) => fields[field] ?? null));
+}
+
 export function mergeTaskContent(
   kept: Task,
   merged: readonly Task[],
@@ -42,6 +48,8 @@ export function mergeTaskContent(
   let notes = base;
   const subtasks: unknown[] = [];
   const times: Record<string, unknown>[] = [];
+  // A time the kept task already has would make the task happen twice at once.
+  const schedules = new Set(kept.times.map((entry) => scheduleKey(entry)));
   let losesAttachments = false;
   for (const task of merged) {
     const extra = stripAttachmentLines(task.notes);
@@ -52,8 +60,11 @@ export function mergeTaskContent(
       known.add(key);
       subtasks.push(subtask);
     }
-    for (const entry of Array.isArray(task.times) ? task.times : [])
-      if (isPlainObject(entry)) times.push(scheduleOf(entry));
+    for (const entry of Array.isArray(task.times) ? task.times : []) {
+      if (!isPlainObject(entry) || schedules.has(scheduleKey(entry))) continue;
+      schedules.add(scheduleKey(entry));
+      times.push(scheduleOf(entry));
+    }
     if (Array.isArray(task.attachments) && task.attachments.length > 0) losesAttachments = true;
   }
   const updates: MergeUpdates = {};

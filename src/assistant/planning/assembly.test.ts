@@ -268,6 +268,34 @@ describe("merging tasks", () => {
     expect(preview.times.map((t) => t.startDate)).toEqual([TODAY, "2025-05-08", "2025-05-09"]);
   });
 
+  it("takes over a time only once, and never one the kept task already has", () => {
+    const kept = timed(1, "2025-05-08", "09:00", "10:00");
+    const twice = task(2, {
+      times: [
+        { id: 1, startDate: "2025-05-08", startTime: "09:00", endTime: "10:00" },
+        { id: 2, startDate: "2025-05-09", startTime: "09:00", endTime: "10:00" },
+      ],
+    });
+    const again = timed(3, "2025-05-09", "09:00", "10:00");
+    const later = timed(4, "2025-05-09", "09:00", "10:30");
+    const { updates } = mergeTaskContent(kept, [twice, again, later], null);
+    expect(updates.times?.map((t) => [t.id, t.startDate, t.endTime])).toEqual([
+      [1, undefined, undefined],
+      [undefined, "2025-05-09", "10:00"],
+      [undefined, "2025-05-09", "10:30"],
+    ]);
+    const preview = mergePreview(kept, [twice, again, later], null);
+    expect(preview.times.map((t) => `${t.startDate} ${t.startTime}-${t.endTime}`)).toEqual([
+      "2025-05-08 09:00-10:00",
+      "2025-05-09 09:00-10:00",
+      "2025-05-09 09:00-10:30",
+    ]);
+    // Same times and nothing else to take over: the kept task stays as it is.
+    const weekly = (id: number) => series(id, { recurring: "weekly", daysOfWeek: [1], startTime: "18:00" });
+    expect(mergeTaskContent(weekly(5), [weekly(6)], null).updates).toEqual({});
+    expect(mergePreview(weekly(5), [weekly(6)], null).times).toHaveLength(1);
+  });
+
   it("builds on the kept task's edited notes", () => {
     const kept = task(1, { notes: "alt" });
     const edit = line({ type: "edit", taskId: 1, changes: { notes: "neu" } });

@@ -22,7 +22,7 @@ export const TOAST_MS = 3000;
 export interface AssistantChatProps {
   chatHistory?: readonly ChatMessage[];
   isThinking: boolean;
-  onSendMessage: (text: string) => void | Promise<void>;
+  onSendMessage: (text: string) => unknown;
   onRevertTurn?: (idOrIndex: string | number) => string | null;
   taskReference?: Task | null;
   onTaskReferenceChange?: (id: number | null) => void;

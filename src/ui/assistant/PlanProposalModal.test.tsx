@@ -70,6 +70,30 @@ function Harness({ initial, seen, ...props }: HarnessProps) {
   );
 }
 
+/** Plans a skipped line as the hook would: the skip becomes a placed line, all sorted again. */
+function IncludeHarness({ initial }: { initial: ProposalLine[] }) {
+  const [items, setItems] = useState(initial);
+  return (
+    <PlanProposalModal
+      isOpen
+      items={items}
+      range={RANGE}
+      tasks={[]}
+      tags={[]}
+      onApply={vi.fn()}
+      onDiscard={vi.fn()}
+      onClose={vi.fn()}
+      onToggleLine={vi.fn()}
+      onIncludeLine={(index) => {
+        const placed = { ...items[index], type: "schedule" as const, date: "2025-03-11" };
+        setItems(sortProposal(items.map((l, i) => (i === index ? placed : l))));
+        return { ok: true };
+      }}
+      language="en"
+    />
+  );
+}
+
 const dialog = () => screen.getByRole("dialog", { name: "Changes" });
 const rowButton = (name: string | RegExp) => within(dialog()).getByRole("button", { name });
 
@@ -213,7 +237,8 @@ describe("PlanProposalModal", () => {
     await userEvent.click(rowButton(/Not planned/));
     await userEvent.click(rowButton(/Call mum/));
     await userEvent.click(rowButton("Schedule anyway"));
-    expect(document.activeElement).toBe(dialog());
+    // The row closes and keeps the focus.
+    expect(document.activeElement).toBe(rowButton(/Call mum/));
   });
 
   it("offers the placed lines' days when the range is missing or damaged", async () => {
@@ -315,6 +340,40 @@ describe("PlanProposalModal", () => {
     expect(within(dialog()).getByRole("alert").textContent).toBe("Day already well filled");
     await userEvent.click(rowButton("Schedule anyway"));
     expect(within(dialog()).queryByRole("button", { name: "Schedule anyway" })).toBeNull();
+  });
+
+  it("keeps the not-planned list open and the focus in it when a proposal of only skips gains a line", async () => {
+    const initial = [
+      skip("Call mum", { taskId: 4, reasonCode: "daily_limit" }),
+      skip("Paint fence", { reasonCode: "no_free_time" }),
+      skip("Water plants", { taskId: 6, reasonCode: "day_full" }),
+      skip("Tidy desk", { taskId: 7, reasonCode: "day_full" }),
+    ];
+    render(<IncludeHarness initial={initial} />);
+    await userEvent.click(rowButton(/Call mum/));
+    await userEvent.click(rowButton("Schedule anyway"));
+
+    expect(within(dialog()).getByRole("region", { name: "Tue, Mar 11" })).toBeTruthy();
+    const notPlanned = rowButton(/Not planned/);
+    expect(notPlanned.getAttribute("aria-expanded")).toBe("true");
+    const skipped = within(dialog()).getByRole("region", { name: "Not planned" });
+    expect(within(skipped).getAllByRole("listitem")).toHaveLength(3);
+    // The next stored task's row takes the focus; the new task's row cannot be planned.
+    expect(document.activeElement).toBe(within(skipped).getByRole("button", { name: /Water plants/ }));
+
+    await userEvent.click(rowButton(/Tidy desk/));
+    await userEvent.click(rowButton("Schedule anyway"));
+    expect(rowButton(/Not planned/).getAttribute("aria-expanded")).toBe("true");
+    // Nothing plannable follows the last row: the focus goes back to the one before.
+    expect(document.activeElement).toBe(within(skipped).getByRole("button", { name: /Water plants/ }));
+
+    // With no plannable row left in the section, the dialog holds the focus.
+    await userEvent.click(rowButton(/Water plants/));
+    await userEvent.click(rowButton("Schedule anyway"));
+    expect(document.activeElement).toBe(dialog());
+
+    await userEvent.click(rowButton(/Not planned/));
+    expect(rowButton(/Not planned/).getAttribute("aria-expanded")).toBe("false");
   });
 
   it("opens an edit to its title, tags, new subtasks and new notes, and follows the line", async () => {

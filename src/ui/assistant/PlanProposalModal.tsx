@@ -88,7 +88,8 @@ export function PlanProposalModal({
   onToggleLine,
   language = "de",
 }: PlanProposalModalProps) {
-  const [skippedToggled, setSkippedToggled] = useState(false);
+  // The user's open state of the not-planned section; none until there is one to keep.
+  const [skippedChoice, setSkippedChoice] = useState<boolean | null>(null);
   const [rulesOpen, setRulesOpen] = useState(false);
   const [expanded, setExpanded] = useState<number | null>(null);
   const [error, setError] = useState("");
@@ -96,19 +97,34 @@ export function PlanProposalModal({
   // A change re-sorts the lines, so the changed row may be rebuilt elsewhere: the position of the
   // focused control within its row is kept to put the focus back when it was lost.
   const refocus = useRef<number | null>(null);
+  // A planned skip leaves its section: the focus goes to the row that took its place there.
+  const refocusSkipped = useRef<number | null>(null);
+  const skippedListRef = useRef<HTMLUListElement>(null);
   useEffect(() => {
     if (isOpen) return;
-    setSkippedToggled(false);
+    setSkippedChoice(null);
     setRulesOpen(false);
     setExpanded(null);
     setError("");
   }, [isOpen]);
   useLayoutEffect(() => {
     const at = refocus.current;
+    const skippedAt = refocusSkipped.current;
     const content = contentRef.current;
     refocus.current = null;
+    refocusSkipped.current = null;
     const lost = !document.activeElement || document.activeElement === document.body;
     if (at === null || !content || !lost) return;
+    if (skippedAt !== null) {
+      const rows = [...(skippedListRef.current?.children ?? [])];
+      const from = Math.min(skippedAt, rows.length - 1);
+      const order = [...rows.slice(from), ...rows.slice(0, from).reverse()];
+      const next = order.map((row) => row.querySelector<HTMLElement>(FOCUSABLE)).find(Boolean);
+      if (next) {
+        next.focus();
+        return;
+      }
+    }
     const body = content.querySelector('[aria-controls][aria-expanded="true"]');
     const row = body ? rowOf(body, content) : null;
     const controls = row ? [...row.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
@@ -130,7 +146,7 @@ export function PlanProposalModal({
   const groups = proposalGroups(items);
   const count = applyCount(items, groups);
   const applicable = groups.series.length + groups.days.length + groups.tidy.length + groups.tags.length > 0;
-  const skippedOpen = applicable ? skippedToggled : true;
+  const skippedOpen = applicable ? (skippedChoice ?? false) : true;
   const dates = dayOptions(
     range,
     groups.days.map(([date]) => date),
@@ -157,6 +173,10 @@ export function PlanProposalModal({
   };
   const include = (index: number) => {
     keepFocus();
+    refocusSkipped.current = groups.skipped.indexOf(index);
+    // Planning the first skip of a proposal of only skips makes the section foldable: it stays
+    // as open as it was rather than shutting under the user.
+    setSkippedChoice(skippedOpen);
     const result = onIncludeLine?.(index);
     if (!result) return;
     if (result.ok) {
@@ -278,14 +298,14 @@ export function PlanProposalModal({
                 title={translate("planSectionSkipped", language)}
                 count={groups.skipped.length}
                 open={skippedOpen}
-                onClick={() => setSkippedToggled((v) => !v)}
+                onClick={() => setSkippedChoice(!skippedOpen)}
                 language={language}
               />
             ) : (
               <h3 className={styles.heading}>{translate("planSectionSkipped", language)}</h3>
             )}
             {skippedOpen ? (
-              <ul className={styles.list}>
+              <ul ref={skippedListRef} className={styles.list}>
                 {groups.skipped.map((index) => (
                   <PlanSkippedRow
                     key={index}

@@ -100,15 +100,12 @@ describe("mergeGroupSummary", () => {
 
   it("shows the kept task's new title, the count, every resulting time and the lost attachments", () => {
     const summary = mergeGroupSummary(lines[0], [kept, ...copies], lines, NOW, "en");
-    // The fortnightly series next happens on Monday 24 March, written without a line break.
+    // The fortnightly series next happens on Monday 24 March, written without a line break; the
+    // third task's time is the kept task's own, which the merged task has once.
     expect(summary).toEqual({
       title: "Water all plants",
-      detail: "3 tasks become one, with 3 times:",
-      times: [
-        "Fri, Mar 14 08:00",
-        "Every 2 weeks (Mon) · from\u00a0Mon,\u00a0Mar\u00a024",
-        "Fri, Mar 14 08:00",
-      ],
+      detail: "3 tasks become one, with 2 times:",
+      times: ["Fri, Mar 14 08:00", "Every 2 weeks (Mon) · from\u00a0Mon,\u00a0Mar\u00a024"],
       note: "Attachments do not move.",
     });
   });

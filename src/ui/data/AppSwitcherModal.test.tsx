@@ -90,6 +90,18 @@ describe("AppSwitcherModal, files", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it("holds the file sources' instructions in one place, but keeps no room for them under the text", async () => {
+    const { user } = setup();
+    const logIn = () => screen.queryByRole("button", { name: "1. Log in", hidden: true });
+    expect(logIn()).toBeNull();
+    await user.click(screen.getByRole("button", { name: /Google \/ Apple Calendar/ }));
+    // Laid under the calendar's own instructions, out of sight and out of reach.
+    expect(logIn()?.closest("[aria-hidden='true']")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "1. Log in" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: /Text or file/ }));
+    expect(logIn()).toBeNull();
+  });
+
   it("opens Habitica's pages through the browser callback", async () => {
     const openUrl = vi.fn();
     const { user } = setup({ openUrl });
@@ -134,6 +146,28 @@ describe("AppSwitcherModal, text", () => {
     ).toEqual(["Pay rent"]);
     expect(questions).toHaveLength(1);
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it("keeps the review with an error when the import could not be recorded, and records it on the next try", async () => {
+    const onImportText = vi.fn<AppSwitcherModalProps["onImportText"]>().mockResolvedValueOnce(false);
+    onImportText.mockResolvedValue(true);
+    const { user, onClose } = setup({
+      callModel: model({ tasks: [{ title: "Dentist" }], questions: [] }),
+      onImportText,
+    });
+    await user.type(screen.getByRole("textbox", { name: "Text or file" }), "Dentist");
+    await user.click(screen.getByRole("button", { name: "Find tasks" }));
+    await user.click(await screen.findByRole("button", { name: "Import (1)" }));
+
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "The assistant could not be loaded. Check your connection and try again.",
+    );
+    expect(screen.getByRole("region", { name: /Tasks found/ })).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole("button", { name: "Import (1)" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onImportText).toHaveBeenCalledTimes(2);
   });
 
   it("goes back to the text from the review", async () => {

@@ -7,6 +7,7 @@ import type { DataImportOutcome } from "../hooks/useDataImport";
 import { useTextImport } from "../hooks/useTextImport";
 import { openUrlInSystemBrowser as openInBrowser } from "../settings/openUrlInSystemBrowser";
 import { audioEngine } from "../shared/AudioEngine";
+import { AlertIcon } from "../shared/icons";
 import { Modal } from "../shared/Modal";
 import styles from "./AppSwitcherModal.module.css";
 import { exportBackup, exportCalendar } from "./backup";
@@ -30,7 +31,11 @@ export interface AppSwitcherModalProps {
   onClose: () => void;
   /** Takes a file's result into the data; says how it ended (no answer counts as done). */
   onImportData: (result: ImportParseResult) => DataImportOutcome | undefined;
-  onImportText: (selection: { items: TextImportItem[]; questions: TextImportQuestion[] }) => void;
+  /** Records the picked tasks; false (or a promise of it) when they could not be, and the review stays. */
+  onImportText: (selection: {
+    items: TextImportItem[];
+    questions: TextImportQuestion[];
+  }) => boolean | Promise<boolean> | undefined;
   tasks?: readonly Task[];
   tags?: readonly string[];
   settings?: object;
@@ -52,6 +57,7 @@ export function AppSwitcherModal(props: AppSwitcherModalProps) {
   const [source, setSource] = useState<ImportSourceId>("text");
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<ImportResultBanner | null>(null);
+  const [applyFailed, setApplyFailed] = useState(false);
   const textImport = useTextImport({ tasks, tags, language, callModel: props.callModel });
   const reviewing = textImport.phase === "review" && textImport.review !== null;
   const latest = useRef(props);
@@ -66,6 +72,7 @@ export function AppSwitcherModal(props: AppSwitcherModalProps) {
   );
 
   const close = () => {
+    setApplyFailed(false);
     textImport.reset();
     latest.current.onClose();
   };
@@ -117,6 +124,7 @@ export function AppSwitcherModal(props: AppSwitcherModalProps) {
         className={styles.secondary}
         onClick={() => {
           audioEngine.playClickTick();
+          setApplyFailed(false);
           textImport.back();
         }}
       >
@@ -129,8 +137,10 @@ export function AppSwitcherModal(props: AppSwitcherModalProps) {
         onClick={() => {
           if (!review) return;
           audioEngine.playClickTick();
-          props.onImportText({ items: review.items, questions: review.questions });
-          close();
+          setApplyFailed(false);
+          const recorded = props.onImportText({ items: review.items, questions: review.questions });
+          if (recorded instanceof Promise) void recorded.then((ok) => (ok ? close() : setApplyFailed(true)));
+          else if (recorded !== false) close();
         }}
       >
         {fillText(t("textImportApply"), { n: selected })}
@@ -210,6 +220,12 @@ export function AppSwitcherModal(props: AppSwitcherModalProps) {
         {reviewing && review ? (
           <div className={styles.layer}>
             <TextImportReview review={review} onToggle={textImport.toggleItem} language={language} />
+            {applyFailed ? (
+              <p className={styles.error} role="alert">
+                <AlertIcon size={18} />
+                <span>{t("assistantUnavailable")}</span>
+              </p>
+            ) : null}
           </div>
         ) : null}
       </div>

@@ -73,6 +73,10 @@ export function ImportPanel(props: ImportPanelProps) {
       <div className={styles.stack}>
         {IMPORT_SOURCES.map((source) => {
           const shown = source.id === activeSource;
+          // The file sources' instructions share one place so the panel does not jump between
+          // them. Below the text source's own comes a text box of another size anyway: holding
+          // room there for a file source's buttons would only leave an empty gap.
+          if (isText && !shown) return null;
           return (
             <section
               key={source.id}

@@ -6,10 +6,25 @@ export type AssistantEngine = typeof import("./assistantEngineCode");
 
 let engine: AssistantEngine | null = null;
 let loading: Promise<AssistantEngine> | null = null;
+let tries = 0;
+
+function importEngine(): Promise<AssistantEngine> {
+  // The browser keeps a failed module fetch for the page's life, for the chunk and every file it
+  // needs. Offline with no worker to answer, a try can only fail, so none is made.
+  if (typeof navigator !== "undefined" && !navigator.onLine && !navigator.serviceWorker?.controller)
+    return Promise.reject(new Error("Offline, and no service worker holds the assistant's code"));
+  // After a failed try the built chunk (its address is in the preload link the first try added)
+  // is asked for under a fragment of its own: a new module to the browser, the same file to fetch.
+  const built =
+    tries++ > 0 && typeof document !== "undefined"
+      ? document.querySelector<HTMLLinkElement>('link[rel="modulepreload"][href*="/assistantEngineCode-"]')
+      : null;
+  return built ? import(/* @vite-ignore */ `${built.href}#${tries}`) : import("./assistantEngineCode");
+}
 
 export function loadAssistantEngine(): Promise<AssistantEngine> {
   if (engine) return Promise.resolve(engine);
-  loading ??= import("./assistantEngineCode").then(
+  loading ??= importEngine().then(
     (code) => {
       engine = code;
       return code;
@@ -34,13 +49,27 @@ export function loadedAssistantEngine(): AssistantEngine {
   return engine;
 }
 
-/** Runs `work` with the engine: at once when it is loaded, else once it is. */
-export function withAssistantEngine(work: (engine: AssistantEngine) => void): void {
+/** How a send ended; "unavailable": the assistant's code could not load, so nothing was sent. */
+export type SendResult = "sent" | "ignored" | "unavailable";
+
+/** The engine, loading it first when needed; null (logged) when its code could not load. */
+export async function tryLoadAssistantEngine(): Promise<AssistantEngine | null> {
+  try {
+    return await loadAssistantEngine();
+  } catch (error) {
+    console.error("[assistantEngine] The assistant code could not be loaded:", error);
+    return null;
+  }
+}
+
+/** Runs `work` with the engine: at once when it is loaded, else once it is; false when it could not load. */
+export function withAssistantEngine(work: (engine: AssistantEngine) => void): true | Promise<boolean> {
   if (engine) {
     work(engine);
-    return;
+    return true;
   }
-  loadAssistantEngine().then(work, (error: unknown) => {
-    console.error("[assistantEngine] The assistant code could not be loaded:", error);
+  return tryLoadAssistantEngine().then((loaded) => {
+    if (loaded) work(loaded);
+    return loaded !== null;
   });
 }

@@ -79,7 +79,7 @@ describe("useChat", () => {
   it("shows the user message at once and the stored answer when it comes", async () => {
     const { result, engine, running } = setup();
     await waitFor(() => expect(result.current.chatHistory).toHaveLength(1));
-    let sent: Promise<void> = Promise.resolve();
+    let sent: Promise<unknown> = Promise.resolve();
     act(() => {
       sent = result.current.sendChatMessage("Add drink water every day");
     });
@@ -119,7 +119,7 @@ describe("useChat", () => {
 
   it("reverts a running turn: it is aborted, stores nothing and the prompt comes back", async () => {
     const { result, engine, running, reload } = setup();
-    let sent: Promise<void> = Promise.resolve();
+    let sent: Promise<unknown> = Promise.resolve();
     act(() => {
       sent = result.current.sendChatMessage("Plan my week");
     });
@@ -142,8 +142,8 @@ describe("useChat", () => {
 
   it("keeps thinking while a newer turn runs after an older one was aborted", async () => {
     const { result, engine, running } = setup();
-    let first: Promise<void> = Promise.resolve();
-    let second: Promise<void> = Promise.resolve();
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
     act(() => {
       first = result.current.sendChatMessage("One");
     });

@@ -12,6 +12,8 @@ import {
   currentAssistantEngine,
   loadAssistantEngine,
   loadedAssistantEngine,
+  type SendResult,
+  tryLoadAssistantEngine,
   withAssistantEngine,
 } from "./assistantEngine";
 import { messageStamp } from "./messageStamp";
@@ -58,13 +60,15 @@ export interface ReportResult {
 export interface UseChatResult {
   chatHistory: ChatMessage[];
   isThinking: boolean;
-  sendChatMessage: (text: string) => Promise<void>;
+  /** Resolves when the turn has ended; "unavailable" when nothing was sent, as the assistant could not load. */
+  sendChatMessage: (text: string) => Promise<SendResult>;
   revertChatTurn: (idOrIndex: string | number) => string | null;
   resetChat: () => ChatMessage[];
+  /** True once recorded (at once when the engine is loaded); false when the assistant could not load. */
   importTextTasks: (selection: {
     items: readonly TextImportItem[];
     questions: readonly TextImportQuestion[];
-  }) => void;
+  }) => true | Promise<boolean>;
   /** The message's text as plain words to read aloud. */
   speechTextOf: (text: string) => string;
   /** Sends an assistant answer the user reports, with the question before it. */
@@ -170,8 +174,8 @@ export function useChat(options: UseChatOptions): UseChatResult {
   }, []);
 
   const sendChatMessage = useCallback(
-    async (text: string) => {
-      if (typeof text !== "string" || text.trim() === "") return;
+    async (text: string): Promise<SendResult> => {
+      if (typeof text !== "string" || text.trim() === "") return "ignored";
       trackUsage(USAGE_EVENTS.CHAT_MESSAGE);
       if (planningRef.current.planningSession) return planningRef.current.sendPlanningMessage(text);
       abortRunning();
@@ -181,9 +185,10 @@ export function useChat(options: UseChatOptions): UseChatResult {
       setTurnRunning(true);
       const { tasks: currentTasks, settings: currentSettings, language: lang = "de" } = latest.current;
       try {
-        const { startChatTurn } = currentAssistantEngine() ?? (await loadAssistantEngine());
-        if (controller.signal.aborted) return;
-        const result = await startChatTurn({
+        const engine = currentAssistantEngine() ?? (await tryLoadAssistantEngine());
+        if (!engine) return "unavailable";
+        if (controller.signal.aborted) return "ignored";
+        const result = await engine.startChatTurn({
           userText: text,
           chatHistory: chatRef.current,
           tasks: currentTasks,
@@ -206,6 +211,7 @@ export function useChat(options: UseChatOptions): UseChatResult {
           setThinking(false);
         }
       }
+      return "sent";
     },
     [abortRunning, callbacks, setChat, setThinking, setTurnRunning],
   );
@@ -249,7 +255,7 @@ export function useChat(options: UseChatOptions): UseChatResult {
     }) => {
       abortRunning();
       setThinking(false);
-      withAssistantEngine(({ applyTextImport }) => {
+      return withAssistantEngine(({ applyTextImport }) => {
         const chat = appStore.getChatHistory();
         const lang = latest.current.language ?? "de";
         const stamp = messageStamp(chat) + 1;

@@ -11,7 +11,12 @@ import { todayIso } from "../../model/dates";
 import { nowDate, nowMs } from "../../platform/clock";
 import { type AppSettings, appStore, type ChatMessage, chatClockTime } from "../../store";
 import { audioEngine } from "../shared/AudioEngine";
-import { currentAssistantEngine, loadAssistantEngine, loadedAssistantEngine } from "./assistantEngine";
+import {
+  currentAssistantEngine,
+  loadedAssistantEngine,
+  type SendResult,
+  tryLoadAssistantEngine,
+} from "./assistantEngine";
 import { messageStamp } from "./messageStamp";
 
 // The planning session inside the chat: every step writes one chat message, the session is kept
@@ -38,10 +43,11 @@ export type EditLineResult = { ok: true; index: number } | { ok: false; reasonCo
 
 export interface UsePlanningSessionResult {
   planningSession: StoredPlanningSession | null;
+  /** "unavailable" when nothing was sent, as the assistant could not load. */
   sendPlanningMessage: (
     text: string,
     options?: { userAction?: PlanningUserAction | null; isStart?: boolean },
-  ) => Promise<void>;
+  ) => Promise<SendResult>;
   startPlanning: () => Promise<void>;
   createPlan: () => Promise<void>;
   applyProposal: () => void;
@@ -142,9 +148,10 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
         userAction = null,
         isStart = false,
       }: { userAction?: PlanningUserAction | null; isStart?: boolean } = {},
-    ) => {
-      if (typeof text !== "string" || text.trim() === "") return;
-      const engine = currentAssistantEngine() ?? (await loadAssistantEngine());
+    ): Promise<SendResult> => {
+      if (typeof text !== "string" || text.trim() === "") return "ignored";
+      const engine = currentAssistantEngine() ?? (await tryLoadAssistantEngine());
+      if (!engine) return "unavailable";
       const { runPlanningTurn, messagesSincePlanningStart, withSessionIdentity, planningMessagePayload } =
         engine;
       const { language, settings, abortControllerRef, setIsThinking, callModel } = latest.current;
@@ -157,7 +164,7 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
             planning: { stage: "ended" },
           }),
         );
-        return;
+        return "ignored";
       }
       const running = abortControllerRef.current;
       abortControllerRef.current = null;
@@ -191,17 +198,17 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
           language,
           callModel,
         });
-        if (controller.signal.aborted || (!result.ok && result.aborted)) return;
+        if (controller.signal.aborted || (!result.ok && result.aborted)) return "sent";
         const replyStamp = messageStamp(chatRef.current, nowMs()) - 1;
         if (!result.ok) {
           append(aiMessage(replyStamp, { text: result.text, isError: true }));
-          return;
+          return "sent";
         }
         const session = withSessionIdentity(isStart ? null : sessionRef.current, result.state, nowDate());
         setSession(session);
         append(aiMessage(replyStamp, planningMessagePayload(result, session)));
       } catch (error) {
-        if (controller.signal.aborted) return;
+        if (controller.signal.aborted) return "sent";
         console.error("[usePlanningSession] Error processing planning turn:", error);
         const reason = reasonOf(error) || translate("aiConnectionInterrupted", language);
         append(
@@ -218,6 +225,7 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
           setIsThinking(false);
         }
       }
+      return "sent";
     },
     [append, setSession],
   );
@@ -227,13 +235,11 @@ export function usePlanningSession(options: UsePlanningSessionOptions): UsePlann
     await sendPlanningMessage(translate("planStartText", latest.current.language), { isStart: true });
   }, [sendPlanningMessage]);
 
-  const createPlan = useCallback(
-    () =>
-      sendPlanningMessage(translate("planCreateText", latest.current.language), {
-        userAction: "create_plan",
-      }),
-    [sendPlanningMessage],
-  );
+  const createPlan = useCallback(async () => {
+    await sendPlanningMessage(translate("planCreateText", latest.current.language), {
+      userAction: "create_plan",
+    });
+  }, [sendPlanningMessage]);
 
   const endPlanning = useCallback(() => {
     setSession(null);

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeSpeechRecognition, fakeSpeechRecognition } from "../../platform/doubles/speechRecognition";
 import { resetSpeechRecognitionPort, setSpeechRecognitionPort } from "../../platform/speechRecognition";
+import type { SendResult } from "../hooks/assistantEngine";
 import { audioEngine } from "../shared";
 import { TodayQuickInput } from "./TodayQuickInput";
 
@@ -52,4 +53,35 @@ describe("TodayQuickInput", () => {
     await user.click(screen.getByRole("button", { name: "Send" }));
     expect(onAddTask).toHaveBeenCalledWith("gym at six");
   });
+
+  it.each([
+    ["typed", null],
+    ["dictated", "gym at six"],
+  ])(
+    "gives a %s text back with the error when the assistant could not load, and sends it again",
+    async (_how, spoken) => {
+      const user = userEvent.setup();
+      const onAddTask = vi.fn<(text: string) => Promise<SendResult>>().mockResolvedValueOnce("unavailable");
+      onAddTask.mockResolvedValue("sent");
+      render(<TodayQuickInput onAddTask={onAddTask} language="en" />);
+      if (spoken) {
+        await user.click(screen.getByRole("button", { name: "Start voice input" }));
+        act(() => speech.latest().final(spoken));
+      } else {
+        await user.type(screen.getByRole("textbox"), "gym at six");
+      }
+      await user.click(screen.getByRole("button", { name: "Send" }));
+
+      const field = screen.getByRole("textbox", { name: "What's coming up?" }) as HTMLTextAreaElement;
+      expect((await screen.findByRole("alert")).textContent).toBe(
+        "The assistant could not be loaded. Check your connection and try again.",
+      );
+      expect(field.value).toBe("gym at six");
+
+      await user.click(screen.getByRole("button", { name: "Send" }));
+      expect(onAddTask).toHaveBeenLastCalledWith("gym at six");
+      expect(field.value).toBe("");
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 });

@@ -1,10 +1,13 @@
 import { type FormEvent, useState } from "react";
 import { translate } from "../../i18n";
 import { Composer } from "../assistant/Composer";
+import type { SendResult } from "../hooks/assistantEngine";
 import { audioEngine } from "../shared";
+import styles from "./TodayQuickInput.module.css";
 
 export interface TodayQuickInputProps {
-  onAddTask: (text: string) => void;
+  /** Sends the text; "unavailable" gives it back to the field with an error. */
+  onAddTask: (text: string) => Promise<SendResult> | undefined;
   /** True while the assistant is answering. */
   isLoading?: boolean;
   onVoiceInput?: () => void;
@@ -19,30 +22,44 @@ export function TodayQuickInput({
   language = "de",
 }: TodayQuickInputProps) {
   const [text, setText] = useState("");
+  const [failed, setFailed] = useState(false);
+  const send = (value: string) => {
+    audioEngine.playClickTick();
+    setFailed(false);
+    const sent = onAddTask(value);
+    setText("");
+    // The assistant's code may not load (offline before it was cached): nothing was sent, so the
+    // text comes back for another try.
+    sent?.then((result) => {
+      if (result !== "unavailable") return;
+      setText((current) => current || value);
+      setFailed(true);
+    });
+  };
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const trimmed = text.trim();
     if (!trimmed || isLoading) return;
-    audioEngine.playClickTick();
-    onAddTask(trimmed);
-    setText("");
-  };
-  const voiceSend = (spoken: string) => {
-    audioEngine.playClickTick();
-    onAddTask(spoken);
-    setText("");
+    send(trimmed);
   };
   return (
-    <Composer
-      value={text}
-      onChange={setText}
-      onSubmit={submit}
-      onVoiceSend={voiceSend}
-      onVoiceInput={onVoiceInput}
-      placeholder={translate("inputPlaceholder", language)}
-      inputDisabled={isLoading}
-      mode={isLoading ? "wait" : "send"}
-      language={language}
-    />
+    <div className={styles.input}>
+      <Composer
+        value={text}
+        onChange={setText}
+        onSubmit={submit}
+        onVoiceSend={send}
+        onVoiceInput={onVoiceInput}
+        placeholder={translate("inputPlaceholder", language)}
+        inputDisabled={isLoading}
+        mode={isLoading ? "wait" : "send"}
+        language={language}
+      />
+      {failed ? (
+        <p className={styles.error} role="alert">
+          {translate("assistantUnavailable", language)}
+        </p>
+      ) : null}
+    </div>
   );
 }
