@@ -78,6 +78,9 @@ export interface DayAgenda {
 export interface DayViews {
   date: string;
   views: readonly TimeView[];
+  /** From `dayViewsOf`: per view, its shape and its rule (null: compile it from the view). */
+  shapes?: readonly ViewShape[];
+  rules?: readonly (CompiledRule | null)[];
 }
 
 export interface EndedBlock {
@@ -153,8 +156,10 @@ function ruleTouchingDay(entry: Raw, dayDn: number): CompiledRule | null | undef
   const startDn = dayNumberOf(entry.startDate);
   if (Number.isNaN(startDn)) return normalizeRecurring(entry) === "none" ? undefined : null;
   if (startDn > dayDn) return undefined;
-  const rule = compileRule(entry);
   const first = Math.max(dayDn - Math.max(spanOf(entry), 1), startDn);
+  // A one-off occurs on its start day alone: one before the look-back needs no rule.
+  if (first > startDn && normalizeRecurring(entry) === "none") return undefined;
+  const rule = compileRule(entry);
   for (let dn = first; dn <= dayDn && dn <= rule.untilDn; dn++) {
     if (matchDayNumber(rule, dn)) return rule;
   }
@@ -271,41 +276,52 @@ function sortTimed(agenda: DayAgenda): DayAgenda {
 
 /** Which occurrences touch the local day, and how: as all-day entries or as timed items clipped to it. */
 export function dayAgenda(tasks: readonly Task[], date: DateInput): DayAgenda {
-  const agenda: DayAgenda = { allDay: [], timed: [], allDayParts: [] };
-  const day = dayOf(date);
-  if (!Array.isArray(tasks) || !isIsoDate(day)) return agenda;
-  const dayDn = parseDay(day);
-  // Views only of entries that can touch the day, most of a large store cannot; each kept view's
-  // rule is kept beside it, in the same order.
-  const views: TimeView[] = [];
-  const shapes: ViewShape[] = [];
-  const rules: (CompiledRule | null)[] = [];
-  const keep = (entry: Raw) => {
-    const rule = ruleTouchingDay(entry, dayDn);
-    if (rule === undefined) return false;
-    rules.push(rule);
-    return true;
-  };
-  for (const task of tasks) collectTimeViews(task, keep, views, shapes);
-  for (let i = 0; i < views.length; i++) {
-    const view = views[i];
-    viewAgenda(view, shapes[i], rules[i] ?? compileRule(view as unknown as Raw), day, dayDn, agenda);
-  }
-  return sortTimed(agenda);
+  return dayViewsAgenda(dayViewsOf(tasks, date));
 }
 
 /**
- * The views of the tasks that may have an occurrence covering the day; the views left out cannot
- * cover it. Cheaper than every view of a large store, most of whose entries lie on other days.
+ * The views of the tasks that may have an occurrence covering the day, each with its shape and
+ * rule; the views left out cannot cover it. Most entries of a large store lie on other days.
  */
-export function viewsTouchingDay(tasks: readonly Task[], date: DateInput): TimeView[] {
-  const views: TimeView[] = [];
+export function dayViewsOf(
+  tasks: readonly Task[],
+  date: DateInput,
+): { date: string; views: TimeView[]; shapes: ViewShape[]; rules: (CompiledRule | null)[] } {
   const day = dayOf(date);
-  if (!Array.isArray(tasks) || !isIsoDate(day)) return views;
+  const found = {
+    date: day,
+    views: [] as TimeView[],
+    shapes: [] as ViewShape[],
+    rules: [] as (CompiledRule | null)[],
+  };
+  if (!Array.isArray(tasks) || !isIsoDate(day)) return found;
   const dayDn = parseDay(day);
-  const keep = (entry: Raw) => ruleTouchingDay(entry, dayDn) !== undefined;
-  for (const task of tasks) collectTimeViews(task, keep, views);
-  return views;
+  // A view is appended for each entry kept, so its rule stands at its index.
+  const keep = (entry: Raw) => {
+    const rule = ruleTouchingDay(entry, dayDn);
+    if (rule === undefined) return false;
+    found.rules.push(rule);
+    return true;
+  };
+  for (const task of tasks) collectTimeViews(task, keep, found.views, found.shapes);
+  return found;
+}
+
+/** The views of the tasks that may have an occurrence covering the day. */
+export function viewsTouchingDay(tasks: readonly Task[], date: DateInput): TimeView[] {
+  return dayViewsOf(tasks, date).views;
+}
+
+/** The day agenda of day views, with their shapes and rules when `dayViewsOf` gave them. */
+export function dayViewsAgenda({ date, views, shapes, rules }: DayViews): DayAgenda {
+  if (!shapes || !rules) return dayAgendaOfViews(views, date);
+  const agenda: DayAgenda = { allDay: [], timed: [], allDayParts: [] };
+  if (!isIsoDate(date)) return agenda;
+  const dayDn = parseDay(date);
+  views.forEach((view, i) => {
+    viewAgenda(view, shapes[i], rules[i] ?? compileRule(view as unknown as Raw), date, dayDn, agenda);
+  });
+  return sortTimed(agenda);
 }
 
 /** `dayAgenda` of views already taken from their tasks: for callers that look at many days. */

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import * as reference from "../../test/fixtures/reference/normalize";
 import { taskProblems } from "../../test/fixtures/taskValidity";
 import { orderTagsByList, tagOrderer } from "./normalize";
 import {
@@ -529,6 +530,70 @@ describe("normalizeTask on any input", () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it("gives exactly what the normaliser it replaced gave: same fields, same order, same values", () => {
+    // Instants around midnight, repeated and not, and one that is no instant, for the day a series
+    // without a start date starts on.
+    const instant = fc.constantFrom(
+      NOW.getTime(),
+      new Date(2025, 4, 5, 23, 59).getTime(),
+      new Date(2025, 4, 6, 0, 0).getTime(),
+      Number.NaN,
+    );
+    // Values at the edges of what each field keeps.
+    const edgeRecord = fc.record(
+      {
+        id: fc.constantFrom(1, 2),
+        postponedDates: fc.array(fc.oneof(dateText, fc.constantFrom("x", "", 5)), { maxLength: 2 }),
+        durationMins: fc.constantFrom(4, 5, 480, 481, 30.5),
+        updatedAt: fc.constantFrom("", "2025-05-01T00:00:00Z", 0),
+        times: fc.array(
+          fc.record(
+            {
+              startDate: fc.oneof(dateText, fc.constantFrom("", "2025-05-05T23:30:00Z")),
+              endDate: fc.constantFrom("", null, "2025-06-02", "soon"),
+              untilDate: fc.constantFrom("", null, "2025-06-01", "soon"),
+              recurring: fc.constantFrom("daily", "none", " Weekly "),
+              startTime: fc.constantFrom("09:00", "9:02", null, ""),
+              endTime: fc.constantFrom("09:00", "23:58", "24:00", null),
+            },
+            { requiredKeys: [] },
+          ),
+          { maxLength: 3 },
+        ),
+      },
+      { requiredKeys: [] },
+    );
+    // Fields in order with their values, and which records have no prototype (day overrides).
+    const shape = (v: unknown): unknown => {
+      if (Array.isArray(v)) return v.map(shape);
+      if (typeof v !== "object" || v === null) return v === undefined ? "<undefined>" : v;
+      return [Object.getPrototypeOf(v) === null, Object.entries(v).map(([k, x]) => [k, shape(x)])];
+    };
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.tuple(fc.oneof(taskRecord, anyValue, edgeRecord), fc.integer({ min: 1, max: 9 }), instant),
+          {
+            maxLength: 4,
+          },
+        ),
+        (calls) => {
+          for (const [raw, fallback, at] of calls) {
+            const live = normalizeTask(raw, fallback, at);
+            const old = reference.normalizeTask(raw, fallback, at);
+            expect(JSON.stringify(shape(live))).toBe(JSON.stringify(shape(old)));
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+    for (const entry of [{ recurring: "daily" }, { startDate: "2025-05-01", startTime: "9:02" }, 5]) {
+      expect(normalizeTimeEntry(entry, "2025-05-05")).toStrictEqual(
+        reference.normalizeTimeEntry(entry, "2025-05-05"),
+      );
+    }
   });
 
   it("never shares lists with its input", () => {

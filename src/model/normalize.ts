@@ -305,32 +305,35 @@ function ruleList(value: unknown): RuleValue[] | null {
   );
 }
 
-/** One time entry without its id. `today` is the start of a series given without a start date. */
-export function normalizeTimeEntry(raw: unknown, today: string = toIsoDate(new Date())): TimeEntryFields {
+/** Writes the fields of one time entry onto `out`, in entry order, and gives it back. */
+function readTimeEntry<T extends object>(raw: unknown, today: string, out: T): T & TimeEntryFields {
   const r = asRecord(raw);
+  const e = out as T & TimeEntryFields;
   const recurring = normalizeRecurring(r);
   const { startTime, endTime } = normalizeTimePair(r.startTime, r.endTime);
-  const givenStart = dateField(r.startDate);
-  const startDate = givenStart ?? (recurring !== "none" ? today : null);
+  const startDate = dateField(r.startDate) ?? (recurring !== "none" ? today : null);
   const end = startDate ? dateField(r.endDate) : null;
-  const interval =
+  e.startDate = startDate;
+  e.endDate = end === "" ? null : end;
+  e.startTime = startTime;
+  e.endTime = endTime;
+  e.recurring = recurring;
+  e.interval =
     typeof r.interval === "number" && Number.isFinite(r.interval) && r.interval >= 1 ? r.interval : 1;
-  return {
-    startDate,
-    endDate: end === "" ? null : end,
-    startTime,
-    endTime,
-    recurring,
-    interval,
-    daysOfWeek: ruleList(r.daysOfWeek),
-    daysOfMonth: ruleList(r.daysOfMonth),
-    weeksOfMonth: ruleList(r.weeksOfMonth),
-    monthsOfYear: ruleList(r.monthsOfYear),
-    untilDate: dateField(r.untilDate) || null,
-    completedDates: textsOnly(r.completedDates),
-    skippedDates: textsOnly(r.skippedDates),
-    overrides: normalizeOverrides(r.overrides),
-  };
+  e.daysOfWeek = ruleList(r.daysOfWeek);
+  e.daysOfMonth = ruleList(r.daysOfMonth);
+  e.weeksOfMonth = ruleList(r.weeksOfMonth);
+  e.monthsOfYear = ruleList(r.monthsOfYear);
+  e.untilDate = dateField(r.untilDate) || null;
+  e.completedDates = textsOnly(r.completedDates);
+  e.skippedDates = textsOnly(r.skippedDates);
+  e.overrides = normalizeOverrides(r.overrides);
+  return e;
+}
+
+/** One time entry without its id. `today` is the start of a series given without a start date. */
+export function normalizeTimeEntry(raw: unknown, today: string = toIsoDate(new Date())): TimeEntryFields {
+  return readTimeEntry(raw, today, {});
 }
 
 function isLegacyRecord(r: Raw): boolean {
@@ -352,7 +355,8 @@ export function normalizeTimes(raw: unknown, today: string = toIsoDate(new Date(
   const used = new Set<number>();
   const out: TimeEntry[] = [];
   for (const item of source) {
-    const entry = normalizeTimeEntry(item, today);
+    // Built with its id first, as stored, rather than copied behind one.
+    const entry = readTimeEntry(item, today, { id: 0 });
     if (!entry.startDate) continue;
     const own = legacy ? 1 : isPlainObject(item) ? item.id : undefined;
     const next = counter + 1;
@@ -360,7 +364,8 @@ export function normalizeTimes(raw: unknown, today: string = toIsoDate(new Date(
       isPositiveInteger(own) && !used.has(own) ? own : Number.isSafeInteger(next) ? next : takeFreeId(used);
     used.add(id);
     if (id > counter) counter = id;
-    out.push({ id, ...entry, startDate: entry.startDate });
+    entry.id = id;
+    out.push(entry as TimeEntry);
   }
   return out;
 }
@@ -397,6 +402,11 @@ function priorityOf(value: unknown): TaskPriority {
   return typeof value === "string" && value.trim() !== "" ? value : "medium";
 }
 
+// The day text of the last instant a task was normalised at: a store's read passes one instant for
+// every record, and making that text costs more than the rest of a record.
+let todayAt = Number.NaN;
+let todayText = "";
+
 /**
  * Any stored, edited, generated or imported task record as a `Task`. A non-object gives the
  * empty task with the fallback id. `now` stamps a record without `createdAt` and starts a series
@@ -405,43 +415,42 @@ function priorityOf(value: unknown): TaskPriority {
 export function normalizeTask(raw: unknown, fallbackId: number, now: Date | number = new Date()): Task {
   const r = asRecord(raw);
   const nowDate = typeof now === "number" ? new Date(now) : now;
+  const nowMs = nowDate.getTime();
+  if (nowMs !== todayAt) {
+    todayAt = nowMs;
+    todayText = toIsoDate(nowDate);
+  }
   const tags = taskTags(r);
-  const times = normalizeTimes(r, toIsoDate(nowDate));
+  const times = normalizeTimes(r, todayText);
   const notes = typeof r.notes === "string" ? r.notes : "";
   const title = typeof r.title === "string" ? r.title.trim() : "";
   const postponed = textsOnly(r.postponedDates).filter((d) => isIsoDate(d));
   const excuses = readExcuses(r.excuses);
   const updatedAt = instantText(r.updatedAt);
 
-  const duration =
-    typeof r.durationMins === "number" &&
-    Number.isInteger(r.durationMins) &&
-    r.durationMins >= 5 &&
-    r.durationMins <= 480
-      ? r.durationMins
-      : undefined;
-  const createdAt =
-    instantText(r.createdAt) ?? (Number.isNaN(nowDate.getTime()) ? "" : nowDate.toISOString());
+  const duration = r.durationMins;
+  const createdAt = instantText(r.createdAt) ?? (Number.isNaN(nowMs) ? "" : nowDate.toISOString());
 
-  // Spread in table order, so stored records read the same field by field.
-  const task: Task = {
+  // Field by field in table order, so stored records read the same field by field.
+  const task = {
     id: isPositiveInteger(r.id) ? r.id : fallbackId,
     title: title !== "" ? title : DEFAULT_TASK_TITLE,
     category: tags[0] ?? null,
     tags,
     priority: priorityOf(r.priority),
     times,
-    ...(times.length === 0 ? { completedDates: textsOnly(r.completedDates) } : {}),
-    notes,
-    attachments: referencedAttachments(notes, r.attachments),
-    ...(duration !== undefined ? { durationMins: duration } : {}),
-    askAtEnd: r.askAtEnd === true,
-    subtasks: normalizeSubtasks(r.subtasks),
-    ...(postponed.length > 0 ? { postponedDates: postponed } : {}),
-    ...(excuses.length > 0 ? { excuses } : {}),
-    createdAt,
-    ...(updatedAt !== null ? { updatedAt } : {}),
-    ...(r.aiGenerated ? { aiGenerated: true as const } : {}),
-  };
+  } as Task;
+  if (times.length === 0) task.completedDates = textsOnly(r.completedDates);
+  task.notes = notes;
+  task.attachments = referencedAttachments(notes, r.attachments);
+  if (typeof duration === "number" && Number.isInteger(duration) && duration >= 5 && duration <= 480)
+    task.durationMins = duration;
+  task.askAtEnd = r.askAtEnd === true;
+  task.subtasks = normalizeSubtasks(r.subtasks);
+  if (postponed.length > 0) task.postponedDates = postponed;
+  if (excuses.length > 0) task.excuses = excuses;
+  task.createdAt = createdAt;
+  if (updatedAt !== null) task.updatedAt = updatedAt;
+  if (r.aiGenerated) task.aiGenerated = true;
   return task;
 }

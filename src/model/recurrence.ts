@@ -5,6 +5,7 @@ import { translate } from "../i18n/index";
 import { type DateInput, MONTH_SHORT_NAMES, todayIso } from "./dates";
 import { hasTimesList, isPlainObject } from "./recordShape";
 import {
+  type CompiledRule,
   civilDay,
   compileRule,
   dayNumberText,
@@ -110,7 +111,15 @@ export function occurrenceStart(entry: Entry, date: DateInput): string | null {
   const r = record(entry);
   const dn = parseDay(date);
   if (!r || Number.isNaN(dn)) return null;
-  const rule = compileRule(r);
+  return occurrenceStartOfRule(r, compileRule(r), dn);
+}
+
+/** `occurrenceStart` of a day number, with the entry's rule already compiled. */
+export function occurrenceStartOfRule(
+  r: Record<string, unknown>,
+  rule: CompiledRule,
+  dn: number,
+): string | null {
   const span = spanDays(r);
   // Nothing starts before the start date, so a long span never scans further back than that.
   const earliest = Math.max(dn - span, Number.isNaN(rule.startDn) ? dn - span : rule.startDn);
@@ -138,10 +147,13 @@ export function coversDate(view: Entry, date: DateInput = todayIso()): boolean {
 /** Recurring: the covering occurrence is marked done; one-off: any done mark. */
 export function isDoneOn(view: Entry, date: DateInput = todayIso()): boolean {
   const r = record(view);
-  if (!r) return false;
-  const done = textList(r.completedDates);
-  if (normalizeRecurring(r) === "none") return done.length > 0;
-  return done.includes(occurrenceKey(r, date));
+  return r !== null && isDoneAt(r, normalizeRecurring(r) === "none" ? "" : occurrenceKey(r, date));
+}
+
+/** `isDoneOn` of the occurrence whose key is known (a one-off's is not looked at). */
+export function isDoneAt(view: Record<string, unknown>, key: string): boolean {
+  const done = textList(view.completedDates);
+  return normalizeRecurring(view) === "none" ? done.length > 0 : done.includes(key);
 }
 
 /** Up to `count` occurrence start dates in ascending order, within 800 days of the start date. */

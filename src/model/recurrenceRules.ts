@@ -144,6 +144,8 @@ const KINDS: ReadonlySet<string> = new Set(["none", "daily", "weekly", "monthly"
 export function normalizeRecurring(entry: unknown): RecurringKind {
   const raw = isPlainObject(entry) ? entry.recurring : undefined;
   if (typeof raw !== "string") return "none";
+  // Stored kinds are written exactly so; only other texts need trimming and lower-casing.
+  if (KINDS.has(raw)) return raw as RecurringKind;
   const kind = raw.trim().toLowerCase();
   return KINDS.has(kind) ? (kind as RecurringKind) : "none";
 }

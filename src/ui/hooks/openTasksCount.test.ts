@@ -1,11 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { realisticTasks } from "../../../bench/realisticTasks";
+import { dayViewsOf } from "../../model/agenda";
 import { addDays, toIsoDate, toLocalDate } from "../../model/dates";
 import { coversDate, isDoneOn } from "../../model/recurrence";
-import type { Task } from "../../model/task";
+import { normalizeTask, type Task } from "../../model/task";
 import { allTimeViews, timeInfo, timeStatus } from "../../model/timeViews";
-import { openTasksCount } from "./openTasksCount";
+import { openTasksCount, openViewsCount } from "./openTasksCount";
 
 const at9 = new Date(2025, 2, 14, 9, 0);
 const today = "2025-03-14";
@@ -40,6 +41,12 @@ function countOverEveryView(tasks: readonly Task[], at: Date): number {
   return allTimeViews(tasks).filter(
     (view) => coversDate(view, day) && !isDoneOn(view, day) && timeStatus(timeInfo(view), day, at) !== "past",
   ).length;
+}
+
+/** The count as the app takes it: from today's views with the rules compiled while taking them. */
+function countWithRules(tasks: readonly Task[], at: Date): number {
+  const { views, rules } = dayViewsOf(tasks, toIsoDate(at));
+  return openViewsCount(views, at, rules);
 }
 
 describe("openTasksCount over the views that can touch today", () => {
@@ -79,6 +86,10 @@ describe("openTasksCount over the views that can touch today", () => {
       fc.property(tasks, fc.integer({ min: 0, max: 24 * 60 - 1 }), (list, minute) => {
         const at = new Date(2025, 2, 14, Math.floor(minute / 60), minute % 60);
         expect(openTasksCount(list, at)).toBe(countOverEveryView(list, at));
+        // Stored (normalised) tasks, their views taken with the rules compiled for today.
+        const stored = list.map((t) => normalizeTask(t, t.id, at));
+        expect(countWithRules(stored, at)).toBe(countOverEveryView(stored, at));
+        expect(countWithRules(list, at)).toBe(countOverEveryView(list, at));
       }),
       { numRuns: 300 },
     );
@@ -90,6 +101,7 @@ describe("openTasksCount over the views that can touch today", () => {
     for (const hours of [-30, -13, 0, 5, 11, 30]) {
       const at = new Date(now.getTime() + hours * 3_600_000);
       expect(openTasksCount(store, at)).toBe(countOverEveryView(store, at));
+      expect(countWithRules(store, at)).toBe(countOverEveryView(store, at));
     }
   });
 });

@@ -1,6 +1,8 @@
 import { viewsTouchingDay } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
-import { coversDate, isDoneOn } from "../../model/recurrence";
+import { isPlainObject } from "../../model/recordShape";
+import { coversDate, isDoneAt, isDoneOn, occurrenceStartOfRule } from "../../model/recurrence";
+import { type CompiledRule, compileRule, parseDay } from "../../model/recurrenceRules";
 import type { Task } from "../../model/task";
 import { type TimeView, timeInfo, timeStatus } from "../../model/timeViews";
 import { nowMs } from "../../platform/clock";
@@ -15,15 +17,26 @@ export function openTasksCount(tasks: readonly Task[], now: Date | number = nowM
   return openViewsCount(viewsTouchingDay(tasks, toIsoDate(at)), at);
 }
 
-/** `openTasksCount` of views already taken for today: every view that can cover today among them. */
-export function openViewsCount(views: readonly TimeView[], now: Date | number = nowMs()): number {
+/**
+ * `openTasksCount` of views already taken for today: every view that can cover today among them.
+ * With today's rules as `dayViewsOf` compiled them, the covering occurrence is found once.
+ */
+export function openViewsCount(
+  views: readonly TimeView[],
+  now: Date | number = nowMs(),
+  rules?: readonly (CompiledRule | null)[],
+): number {
   const at = typeof now === "number" ? new Date(now) : now;
   const today = toIsoDate(at);
+  const dn = parseDay(today);
   let count = 0;
-  for (const view of views) {
-    if (!coversDate(view, today) || isDoneOn(view, today)) continue;
-    if (timeStatus(timeInfo(view), today, at) === "past") continue;
-    count++;
-  }
+  views.forEach((view, i) => {
+    if (rules && isPlainObject(view)) {
+      const r = view as unknown as Record<string, unknown>;
+      const start = occurrenceStartOfRule(r, rules[i] ?? compileRule(r), dn);
+      if (start === null || isDoneAt(r, start)) return;
+    } else if (!coversDate(view, today) || isDoneOn(view, today)) return;
+    if (timeStatus(timeInfo(view), today, at) !== "past") count++;
+  });
   return count;
 }

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from "react";
 import { trackUsage } from "../../assistant/usage";
-import { type DayViews, viewsTouchingDay } from "../../model/agenda";
+import { type DayViews, dayViewsOf } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import { isOccurrenceLocked } from "../../model/dayLocks";
 import type { Subtask, Task } from "../../model/task";
@@ -166,12 +166,17 @@ export function useTasks(now: Date = nowDate()) {
   // One pass over a large list finds today's views, for the count and for the Today screen alike:
   // once per list and day, not on every render; the count once per minute.
   const today = toIsoDate(now);
-  const todayViews = useMemo(
-    (): DayViews => ({ date: today, views: viewsTouchingDay(tasks, today) }),
-    [tasks, today],
-  );
+  const todayViews = useMemo((): DayViews => dayViewsOf(tasks, today), [tasks, today]);
   const minute = Math.floor(now.getTime() / 60_000);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the count changes with the minute, not the instant
-  const openCount = useMemo(() => openViewsCount(todayViews.views, now), [todayViews, minute]);
+  const openCount = useMemo(
+    () =>
+      openViewsCount(
+        todayViews.views,
+        now,
+        todayViews.date === toIsoDate(now) ? todayViews.rules : undefined,
+      ),
+    [todayViews, minute],
+  );
   return { tasks, tags, todayViews, openTasksCount: openCount, ...operations };
 }

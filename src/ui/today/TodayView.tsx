@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useId, useMemo, useState } from "react";
 import { fillText, translate } from "../../i18n";
-import { type DayViews, dayAgenda, dayAgendaOfViews } from "../../model/agenda";
+import { type DayViews, dayAgenda, dayViewsAgenda } from "../../model/agenda";
 import { toIsoDate } from "../../model/dates";
 import type { Task } from "../../model/task";
 import { nowMs } from "../../platform/clock";
@@ -82,8 +82,7 @@ export function TodayView(props: TodayViewProps) {
   }, []);
   const today = toIsoDate(now);
   const { split, done } = useMemo(() => {
-    const agenda =
-      dayViews?.date === today ? dayAgendaOfViews(dayViews.views, today) : dayAgenda(tasks, today);
+    const agenda = dayViews?.date === today ? dayViewsAgenda(dayViews) : dayAgenda(tasks, today);
     return { split: splitAgenda(agenda, now), done: doneInAgenda(agenda, tasks, now) };
   }, [tasks, dayViews, today, now]);
   const upNext = [...split.upcoming, ...split.dayTasks];
