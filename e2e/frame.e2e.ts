@@ -127,6 +127,11 @@ describe.each(["phone", "desktop"] as const)("the frame on a %s", (view) => {
       const failedDialog = frame.dialog(appText("en", "partUnavailable"));
       await failedDialog.getByRole("alert").waitFor();
       expect(await seriousAxeFindings(page)).toEqual([]);
+      const focused = () => page.evaluate(() => document.activeElement?.textContent);
+      expect(await focused()).toBe("Try again");
+      await page.keyboard.press("Escape");
+      await failedDialog.waitFor({ state: "hidden" });
+      await settings.openButton.click();
       await failedDialog.getByRole("button", { name: "Close" }).click();
       await failedDialog.waitFor({ state: "hidden" });
 

@@ -15,7 +15,7 @@ interface ErrorBoundaryState {
   errorInfo: ErrorInfo | null;
 }
 
-function pageLanguage(): string {
+export function pageLanguage(): string {
   return typeof document === "undefined" ? "de" : document.documentElement.lang || "de";
 }
 

@@ -4,6 +4,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState
 import { loadAssistantEngine } from "../ui/hooks/assistantEngine";
 import { ChunkLoadError, chunkImport } from "../ui/shared/chunkImport";
 import { LoadFailure } from "../ui/shell/LoadFailure";
+import { pageLanguage } from "./ErrorBoundary";
 
 /** Shows `failure` when the code below could not load; any other error goes on to the app's boundary. */
 class LoadBoundary extends Component<{ children: ReactNode; failure: ReactNode }, { error?: unknown }> {
@@ -53,7 +54,7 @@ export function lazyPart<K extends string, M extends { [key in K]: (props: never
     const [opened, setOpened] = useState(isOpen);
     if (isOpen && !opened) setOpened(true);
     if (!opened) return null;
-    const language = (props as { language?: string }).language ?? (document.documentElement.lang || "de");
+    const language = (props as { language?: string }).language ?? pageLanguage();
     const retry = () => {
       Code = make();
       setAttempt(attempt + 1);

@@ -7,24 +7,13 @@ import { chunkImport } from "../shared/chunkImport";
 export type AssistantEngine = typeof import("./assistantEngineCode");
 
 let engine: AssistantEngine | null = null;
-let loading: Promise<AssistantEngine> | null = null;
 // Offline with no worker no try is made; a try after a failure fetches the code afresh.
 const importEngine = chunkImport("assistantEngineCode", () => import("./assistantEngineCode"));
 
-export function loadAssistantEngine(): Promise<AssistantEngine> {
-  if (engine) return Promise.resolve(engine);
-  loading ??= importEngine().then(
-    (code) => {
-      engine = code;
-      return code;
-    },
-    (error: unknown) => {
-      // A failed load (offline before the code was cached) may succeed on the next use.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+export async function loadAssistantEngine(): Promise<AssistantEngine> {
+  // The import keeps what loaded and tries afresh after a failure.
+  engine ??= await importEngine();
+  return engine;
 }
 
 /** The engine when it is loaded, else null. */

@@ -22,11 +22,6 @@ export function chunkImport<T>(chunk: string, load: () => Promise<T>): () => Pro
       tries++ > 0 && typeof document !== "undefined"
         ? document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][href*="/${chunk}-"]`)
         : null;
-    if (built) {
-      // A stylesheet that failed along with the code is asked for again.
-      for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
-        if (!link.sheet) link.replaceWith(link.cloneNode());
-    }
     try {
       return await (built ? import(/* @vite-ignore */ `${built.href}#${tries}`) : load());
     } catch (error) {

@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef } from "react";
 import { translate } from "../../i18n";
-import { AlertIcon, ReloadIcon } from "../shared/icons";
+import { AlertIcon } from "../shared/icons";
 import styles from "./LoadFailure.module.css";
 
 export interface LoadFailureProps {
@@ -12,29 +11,18 @@ export interface LoadFailureProps {
 
 /** Stands in for a screen or dialog whose code could not be loaded. */
 export function LoadFailure({ language, onRetry, onClose }: LoadFailureProps) {
-  const id = useId();
-  const dialogRef = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    // Focuses Try again, the first button.
-    if (!dialog.open) dialog.showModal();
-  }, []);
+  const text = translate("partUnavailable", language);
 
   const notice = (
     <div role="alert" className={styles.notice}>
-      <AlertIcon size={28} className={styles.icon} />
-      <p id={id} className={styles.text}>
-        {translate("partUnavailable", language)}
-      </p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.retry} onClick={onRetry}>
-          <ReloadIcon size={18} />
+      <AlertIcon size={28} />
+      <p>{text}</p>
+      <div>
+        <button type="button" onClick={onRetry}>
           {translate("obRetry", language)}
         </button>
         {onClose ? (
-          <button type="button" className={styles.secondary} onClick={onClose}>
+          <button type="button" onClick={onClose}>
             {translate("close", language)}
           </button>
         ) : null}
@@ -44,9 +32,12 @@ export function LoadFailure({ language, onRetry, onClose }: LoadFailureProps) {
   if (!onClose) return notice;
   return (
     <dialog
-      ref={dialogRef}
+      // Opened as a modal dialog, which focuses its first button: Try again.
+      ref={(dialog) => {
+        if (dialog && !dialog.open) dialog.showModal();
+      }}
       className={styles.dialog}
-      aria-labelledby={id}
+      aria-label={text}
       onCancel={(event) => {
         event.preventDefault();
         onClose();
