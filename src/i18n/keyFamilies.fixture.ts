@@ -2,7 +2,7 @@
 export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: readonly string[] }> = [
   {
     family: "Shell, navigation and prompts",
-    size: 21,
+    size: 22,
     keys: [
       "navToday",
       "navSchedule",
@@ -22,6 +22,7 @@ export const KEY_FAMILIES: ReadonlyArray<{ family: string; size: number; keys: r
       "errorBoundaryTitle",
       "errorBoundaryHint",
       "errorBoundaryReload",
+      "partUnavailable",
       "storageFullBanner",
       "storageUnavailableBanner",
       "storageBannerDismiss",

@@ -15,15 +15,15 @@ const expectedKeys = KEY_FAMILIES.flatMap((family) => family.keys);
 const allKeys = Object.keys(de);
 
 describe("key set", () => {
-  it("lists each family at its stated size, 533 keys in all, none twice", () => {
+  it("lists each family at its stated size, 534 keys in all, none twice", () => {
     for (const family of KEY_FAMILIES) {
       expect({ family: family.family, size: family.keys.length }).toEqual({
         family: family.family,
         size: family.size,
       });
     }
-    expect(expectedKeys).toHaveLength(533);
-    expect(new Set(expectedKeys).size).toBe(533);
+    expect(expectedKeys).toHaveLength(534);
+    expect(new Set(expectedKeys).size).toBe(534);
   });
 
   it.each(LANGUAGES)("the %s table holds exactly the listed keys", (language) => {
@@ -154,6 +154,12 @@ const QUOTED: ReadonlyArray<readonly [string, "de" | "en", string]> = [
     "Kelo {version} ist da. Lade die App herunter und installiere sie über die alte. Deine Aufgaben bleiben erhalten.",
   ],
   ["errorBoundaryTitle", "de", "Ein Fehler ist aufgetreten"],
+  ["partUnavailable", "en", "This part of Kelo could not be loaded. Check your connection and try again."],
+  [
+    "partUnavailable",
+    "de",
+    "Dieser Teil von Kelo konnte nicht geladen werden. Prüf deine Verbindung und versuch es noch einmal.",
+  ],
   ["thinkingText", "de", "Kelo überlegt kurz …"],
   ["searchEmptyText", "de", "Keine Aufgabe passt zu „{query}“."],
   ["noFlexibleTasksText", "de", "Tippe auf „Neu“ oder schreib dem Assistenten."],
