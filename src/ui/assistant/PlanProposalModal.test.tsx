@@ -107,6 +107,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const RULE = {
+  id: "r1",
+  text: "No work after 18:00",
+  kind: "other",
+  value: null,
+  persistent: true,
+} as const;
+
 describe("PlanProposalModal", () => {
   it("with only skips offers Apply (0), disabled, and shows what was not planned", () => {
     render(
@@ -397,17 +405,10 @@ describe("PlanProposalModal", () => {
   });
 
   it("keeps the rules closed until asked and counts only switched-on rows in a heading", async () => {
-    const rule = {
-      id: "r1",
-      text: "No work after 18:00",
-      kind: "other",
-      value: null,
-      persistent: true,
-    } as const;
     render(
       <Harness
         initial={[line("schedule", "Tax return"), line("schedule", "Gym", { excluded: true })]}
-        rules={[rule]}
+        rules={[RULE]}
       />,
     );
     expect(within(dialog()).getByRole("heading", { name: "Tue, Mar 11 1" })).toBeTruthy();
@@ -419,23 +420,16 @@ describe("PlanProposalModal", () => {
   });
 
   it("opens again with its sections and rows closed", async () => {
-    const rule = {
-      id: "r1",
-      text: "No work after 18:00",
-      kind: "other",
-      value: null,
-      persistent: true,
-    } as const;
     const initial = [
       line("schedule", "Tax return"),
       skip("Call mum", { taskId: 4, reasonCode: "daily_limit" }),
     ];
-    const { rerender } = render(<Harness initial={initial} rules={[rule]} />);
+    const { rerender } = render(<Harness initial={initial} rules={[RULE]} />);
     await userEvent.click(rowButton(/Rules/));
     await userEvent.click(rowButton(/Not planned/));
     await userEvent.click(rowButton(/Tax return/));
-    rerender(<Harness initial={initial} rules={[rule]} isOpen={false} />);
-    rerender(<Harness initial={initial} rules={[rule]} isOpen />);
+    rerender(<Harness initial={initial} rules={[RULE]} isOpen={false} />);
+    rerender(<Harness initial={initial} rules={[RULE]} isOpen />);
     expect(rowButton(/Rules/).getAttribute("aria-expanded")).toBe("false");
     expect(rowButton(/Not planned/).getAttribute("aria-expanded")).toBe("false");
     expect(rowButton(/Tax return/).getAttribute("aria-expanded")).toBe("false");
