@@ -94,6 +94,20 @@ describe("a part whose code does not load", () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it("tries afresh when a screen whose code did not load is shown again", async () => {
+    const load = flakyImport({ Board });
+    const LazyBoard = lazyPart("Board", load);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { rerender } = render(<LazyBoard title="Lists" language="en" />);
+    expect((await screen.findByRole("alert")).textContent).toContain(UNAVAILABLE);
+
+    // Another tab, then back: the screen comes without a Try again.
+    rerender(<p>Today</p>);
+    rerender(<LazyBoard title="Lists" language="en" />);
+    expect(await screen.findByRole("heading", { name: "Lists" })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("shows a dialog's notice in a dialog that closes, and Try again opens the dialog", async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();

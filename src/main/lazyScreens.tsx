@@ -40,12 +40,17 @@ export function lazyPart<K extends string, M extends { [key in K]: (props: never
 ): (props: Parameters<M[K]>[0]) => ReactNode {
   type P = Parameters<M[K]>[0];
   const load = chunkImport(name, importCode);
-  // React keeps a failed lazy component's error, so a retry takes a new one.
-  const make = () =>
-    lazy(async () => ({
-      default: (await Promise.all([load(), also?.()]))[0][name] as unknown as ComponentType<object>,
+  // React keeps a failed lazy component's error for good: a failure drops it, so that a retry or
+  // the part's next showing takes a new one and loads afresh.
+  let Code: ComponentType<object> | null = null;
+  const code = () =>
+    (Code ??= lazy(async () => {
+      const [module] = await Promise.all([load(), also?.()]).catch((error: unknown) => {
+        Code = null;
+        throw error;
+      });
+      return { default: module[name] as unknown as ComponentType<object> };
     }));
-  let Code = make();
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part when this module loads, never while rendering
   return function Part(props: P) {
@@ -55,17 +60,22 @@ export function lazyPart<K extends string, M extends { [key in K]: (props: never
     if (isOpen && !opened) setOpened(true);
     if (!opened) return null;
     const language = (props as { language?: string }).language ?? pageLanguage();
-    const retry = () => {
-      Code = make();
-      setAttempt(attempt + 1);
-    };
+    const Loaded = code();
     return (
       <LoadBoundary
         key={attempt}
-        failure={isOpen ? <LoadFailure language={language} onRetry={retry} onClose={close?.(props)} /> : null}
+        failure={
+          isOpen ? (
+            <LoadFailure
+              language={language}
+              onRetry={() => setAttempt(attempt + 1)}
+              onClose={close?.(props)}
+            />
+          ) : null
+        }
       >
         <Suspense fallback={null}>
-          <Code {...(props as object)} />
+          <Loaded {...(props as object)} />
         </Suspense>
       </LoadBoundary>
     );
