@@ -7,7 +7,6 @@ export interface CollapsibleSectionHeaderProps {
   count: number;
   open: boolean;
   onClick: () => void;
-  language?: string;
 }
 
 /** A section heading that opens and closes its section; the chevron turns when open. */

@@ -299,7 +299,6 @@ export function PlanProposalModal({
                 count={groups.skipped.length}
                 open={skippedOpen}
                 onClick={() => setSkippedChoice(!skippedOpen)}
-                language={language}
               />
             ) : (
               <h3 className={styles.heading}>{translate("planSectionSkipped", language)}</h3>
@@ -328,7 +327,6 @@ export function PlanProposalModal({
               count={rules.length}
               open={rulesOpen}
               onClick={() => setRulesOpen((v) => !v)}
-              language={language}
             />
             {rulesOpen ? <PlanRuleList rules={rules} language={language} /> : null}
           </section>

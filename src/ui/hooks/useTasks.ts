@@ -170,12 +170,7 @@ export function useTasks(now: Date = nowDate()) {
   const minute = Math.floor(now.getTime() / 60_000);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the count changes with the minute, not the instant
   const openCount = useMemo(
-    () =>
-      openViewsCount(
-        todayViews.views,
-        now,
-        todayViews.date === toIsoDate(now) ? todayViews.rules : undefined,
-      ),
+    () => openViewsCount(todayViews.views, now, todayViews.rules),
     [todayViews, minute],
   );
   return { tasks, tags, todayViews, openTasksCount: openCount, ...operations };
