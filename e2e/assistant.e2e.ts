@@ -33,7 +33,7 @@ describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
       await chat.waitForAnswer();
       await chat.message("I added a daily reminder for you").waitFor();
       await chat.changeCard("Drink water").waitFor();
-      expect(await chat.storedTaskTitles()).toContain("Drink water");
+      expect(await chat.storedTitles()).toContain("Drink water");
       expect(await seriousAxeFindings(chat.page)).toEqual([]);
 
       await chat.openTab("Today");
@@ -41,7 +41,7 @@ describe.each(VIEWPORTS)("The assistant on a %s", (_name, options) => {
       await chat.openTab("Assistant");
 
       await chat.undoNewest();
-      expect(await chat.storedTaskTitles()).not.toContain("Drink water");
+      expect(await chat.storedTitles()).not.toContain("Drink water");
       expect(await chat.input.inputValue()).toBe("Add drink water every day");
       expect(await chat.changeCard("Drink water").count()).toBe(0);
       expect(await seriousAxeFindings(chat.page)).toEqual([]);

@@ -2,15 +2,16 @@ import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { AppFrame, appText } from "./pages/AppPage";
 import { SettingsPage } from "./pages/SettingsPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, test } from "./support/fixtures";
+import { describe, expect, test, VIEWPORTS as VIEWPORT_LIST } from "./support/fixtures";
 
-const VIEWPORTS = {
-  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
-  desktop: { viewport: { width: 1280, height: 800 } },
-} satisfies Record<string, BrowserContextOptions>;
+const VIEWPORTS = Object.fromEntries(VIEWPORT_LIST) as Record<"phone" | "desktop", BrowserContextOptions>;
+
+// The pages' clock stands still here, so that "today" is the same day in the test and in the page
+// whatever the hour the suite runs at.
+const NOW = new Date(2026, 0, 5, 9, 0);
 
 function isoDay(offset = 0): string {
-  const d = new Date();
+  const d = new Date(NOW);
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
@@ -46,6 +47,7 @@ async function openFrame(
   path = "/",
 ): Promise<{ frame: AppFrame; page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext(VIEWPORTS[view]);
+  await context.clock.setFixedTime(NOW);
   const page = await context.newPage();
   const frame = new AppFrame(page);
   await frame.seed(entries);
@@ -101,6 +103,7 @@ describe.each(["phone", "desktop"] as const)("the frame on a %s", (view) => {
   }) => {
     const context = await browser.newContext({ ...VIEWPORTS[view], serviceWorkers: "block" });
     try {
+      await context.clock.setFixedTime(NOW);
       let blocked = true;
       await context.route(/\/assets\/(TaskListsScreen|SettingsModal)-[^/]+\.js$/, (route) =>
         blocked ? route.abort("internetdisconnected") : route.continue(),

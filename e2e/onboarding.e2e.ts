@@ -1,7 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { OnboardingPage } from "./pages/OnboardingPage";
 import { seriousAxeFindings } from "./support/axe";
-import { describe, expect, inContext, testWithRules } from "./support/fixtures";
+import { describe, expect, inContext, testWithRules, VIEWPORTS } from "./support/fixtures";
 
 // A first run through the real server, whose model answers the first plan from scripted rules.
 const test = testWithRules("onboarding-rules.json");
@@ -113,9 +113,10 @@ async function firstRun(
   });
 }
 
+const [PHONE, DESKTOP] = VIEWPORTS.map(([, options]) => options);
 const RUNS: [string, BrowserContextOptions, keyof typeof TEXTS][] = [
-  ["phone", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }, "de"],
-  ["desktop", { viewport: { width: 1280, height: 800 } }, "en"],
+  ["phone", PHONE, "de"],
+  ["desktop", DESKTOP, "en"],
 ];
 
 describe.each(RUNS)("The first run on a %s", (_name, options, language) => {

@@ -65,9 +65,7 @@ describe.each(VIEWPORTS)("Planning on a %s", (_name, options) => {
       const detail = await timeline.openDetail("Tax return");
       expect(await detail.textContent()).toContain("11:00–12:15");
       expect(await timeline.card("Clean windows").count()).toBe(0);
-      const stored = await chat.page.evaluate(
-        () => JSON.parse(localStorage.getItem("tasks") ?? "[]") as { id: number; times: unknown[] }[],
-      );
+      const stored = await chat.storedTasks();
       expect(stored.find((t) => t.id === 1)?.times).toEqual([
         expect.objectContaining({ startDate: TUESDAY, startTime: "11:00", endTime: "12:15" }),
       ]);

@@ -62,8 +62,6 @@ describe.each(VIEWPORTS)("the Today input on a %s", (_name, options) => {
   it("sends the text to the assistant, shows its reply and lists the task it added", async () => {
     await inContext(browser, { ...options, locale: "en-US" }, NOW, async (context) => {
       const today = new TodayPage(await context.newPage(), server.siteUrl);
-      const logs: string[] = [];
-      today.page.on("console", (m) => logs.push(m.text()));
       await today.openWith(realisticDay(DAY));
 
       await today.quickAdd("Please call the plumber at noon");

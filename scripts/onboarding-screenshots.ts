@@ -7,6 +7,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { OnboardingPage } from "../e2e/pages/OnboardingPage";
 import { launchBrowser } from "../e2e/support/chromium";
 import { startAppServer } from "../e2e/support/server";
 
@@ -214,23 +215,12 @@ async function main(): Promise<void> {
           await page.getByRole("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
           await shot("sources-done-end");
           // A storage with no room left: the landing is refused and says so.
-          await page.evaluate(() => {
-            let chunk = "x".repeat(1 << 20);
-            for (let n = 0; chunk.length > 0; ) {
-              try {
-                localStorage.setItem(`__filler_${n++}`, chunk);
-              } catch {
-                chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-              }
-            }
-          });
+          const onboarding = new OnboardingPage(page, server.siteUrl);
+          await onboarding.fillStorage();
           await press(t("Weiter", "Continue"));
           await page.getByRole("alert").waitFor();
           await shot("sources-full");
-          await page.evaluate(() => {
-            for (const key of Object.keys(localStorage))
-              if (key.startsWith("__filler_")) localStorage.removeItem(key);
-          });
+          await onboarding.freeStorage();
           await press(t("Weiter", "Continue"));
           await shot("offer");
           await press(t("Neu ordnen", "Reorganize"));

@@ -107,6 +107,16 @@ export class AppPage {
     return this.page.evaluate(() => JSON.parse(localStorage.getItem("tasks") ?? "[]"));
   }
 
+  /** The stored task titles, in stored order. */
+  async storedTitles(): Promise<string[]> {
+    return (await this.storedTasks()).map((t) => t.title);
+  }
+
+  /** The stored done dates of a task's first time entry. */
+  async storedDoneDates(taskId: number): Promise<string[]> {
+    return (await this.storedTasks()).find((t) => t.id === taskId)?.times[0]?.completedDates ?? [];
+  }
+
   /** The stored task with this title; fails when there is none. */
   async storedTask(title: string): Promise<StoredTask> {
     const task = (await this.storedTasks()).find((t) => t.title === title);
@@ -275,6 +285,13 @@ export class AppPage {
       }
     }, path);
   }
+}
+
+/** The titles of a text import's found tasks (the review region), in order. */
+export function foundTaskTitles(review: Locator): Promise<string[]> {
+  return review
+    .getByRole("listitem")
+    .evaluateAll((items) => items.map((li) => li.querySelector("span span")?.textContent ?? ""));
 }
 
 /** The frame of the app page: header, tabs, prompts and the storage banner. */

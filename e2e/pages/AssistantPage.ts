@@ -117,11 +117,4 @@ export class AssistantPage extends AppPage {
     await dialog.waitFor({ state: "detached" });
     await this.message(this.text("planApplied")).last().waitFor();
   }
-
-  async storedTaskTitles(): Promise<string[]> {
-    return this.page.evaluate(() => {
-      const tasks = JSON.parse(localStorage.getItem("tasks") ?? "[]") as { title: string }[];
-      return tasks.map((t) => t.title);
-    });
-  }
 }

@@ -1,5 +1,5 @@
 import type { Download, Locator, Page } from "playwright-core";
-import { AppPage, type Language, press } from "./AppPage";
+import { AppPage, foundTaskTitles, type Language, press } from "./AppPage";
 
 export interface PickedFile {
   name: string;
@@ -80,22 +80,12 @@ export class DataPage extends AppPage {
 
   /** The titles of the review's found tasks, in order. */
   reviewTitles(): Promise<string[]> {
-    return this.dialog
-      .getByRole("region", { name: /Tasks found/ })
-      .getByRole("listitem")
-      .evaluateAll((items) => items.map((li) => li.querySelector("span span")?.textContent ?? ""));
+    return foundTaskTitles(this.dialog.getByRole("region", { name: /Tasks found/ }));
   }
 
   /** Waits until the dialog closed by itself. */
   async waitUntilClosed(): Promise<void> {
     await this.dialog.waitFor({ state: "detached", timeout: 5_000 });
-  }
-
-  /** The stored task titles, in stored order. */
-  storedTitles(): Promise<string[]> {
-    return this.page.evaluate(() =>
-      (JSON.parse(localStorage.getItem("tasks") ?? "[]") as { title: string }[]).map((t) => t.title),
-    );
   }
 
   /** Every stored entry, to compare before and after. */

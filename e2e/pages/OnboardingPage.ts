@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { AppFrame } from "./AppPage";
+import { AppFrame, AppPage, foundTaskTitles } from "./AppPage";
 
 /** The first run as a person meets it: one step after another, each with a heading. */
 export class OnboardingPage {
@@ -94,10 +94,7 @@ export class OnboardingPage {
 
   /** The titles of the text review's found tasks, in order. */
   reviewTitles(region: RegExp): Promise<string[]> {
-    return this.page
-      .getByRole("region", { name: region })
-      .getByRole("listitem")
-      .evaluateAll((items) => items.map((li) => li.querySelector("span span")?.textContent ?? ""));
+    return foundTaskTitles(this.page.getByRole("region", { name: region }));
   }
 
   /** Fills the real storage to its quota, as the app frame's tests do. */
@@ -114,13 +111,11 @@ export class OnboardingPage {
   }
 
   stored(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(k), key);
+    return new AppFrame(this.page).stored(key);
   }
 
   /** The stored task titles, in stored order. */
   storedTitles(): Promise<string[]> {
-    return this.page.evaluate(() =>
-      (JSON.parse(localStorage.getItem("tasks") ?? "[]") as { title: string }[]).map((t) => t.title),
-    );
+    return new AppPage(this.page, this.baseUrl).storedTitles();
   }
 }

@@ -103,15 +103,4 @@ export class TimelinePage extends AppPage {
     await this.page.waitForTimeout(250);
     return dialog;
   }
-
-  /** The stored done dates of a task's first time entry. */
-  async storedDoneDates(taskId: number): Promise<string[]> {
-    return this.page.evaluate((id) => {
-      const tasks = JSON.parse(localStorage.getItem("tasks") ?? "[]") as {
-        id: number;
-        times: { completedDates: string[] }[];
-      }[];
-      return tasks.find((t) => t.id === id)?.times[0]?.completedDates ?? [];
-    }, taskId);
-  }
 }

@@ -84,15 +84,4 @@ export class TodayPage extends AppPage {
     if ((await fold.count()) === 0) return 0;
     return Number((await fold.textContent())?.match(/\d+$/)?.[0] ?? Number.NaN);
   }
-
-  /** The stored done dates of a task's first time entry. */
-  async storedDoneDates(taskId: number): Promise<string[]> {
-    return this.page.evaluate((id) => {
-      const tasks = JSON.parse(localStorage.getItem("tasks") ?? "[]") as {
-        id: number;
-        times: { completedDates: string[] }[];
-      }[];
-      return tasks.find((t) => t.id === id)?.times[0]?.completedDates ?? [];
-    }, taskId);
-  }
 }

@@ -19,9 +19,7 @@ import { isRecurring, occursOn, spanDays } from "./recurrence";
 import {
   type CompiledRule,
   compileRule,
-  dayNumber,
   dayNumberText,
-  daysInMonth,
   KIND_NONE,
   matchDayNumber,
   normalizeRecurring,
@@ -119,31 +117,10 @@ function dayOf(date: DateInput): string {
   return toDateKey(date);
 }
 
-function digits(text: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return Number.NaN;
-    n = n * 10 + c;
-  }
-  return n;
-}
-
-/** `parseDay`, read directly for a stored "YYYY-MM-DD" text naming a real day. */
-function dayNumberOf(value: unknown): number {
-  if (typeof value === "string" && value.length === 10 && value[4] === "-" && value[7] === "-") {
-    const y = digits(value, 0, 4);
-    const m = digits(value, 5, 7);
-    const d = digits(value, 8, 10);
-    if (y >= 0 && m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m)) return dayNumber(y, m, d);
-  }
-  return parseDay(value);
-}
-
 /** `spanDays` of an entry or view. */
 function spanOf(entry: Raw): number {
-  const start = dayNumberOf(entry.startDate);
-  const end = entry.endDate ? dayNumberOf(entry.endDate) : Number.NaN;
+  const start = parseDay(entry.startDate);
+  const end = entry.endDate ? parseDay(entry.endDate) : Number.NaN;
   return end > start ? end - start : 0;
 }
 
@@ -153,7 +130,7 @@ function spanOf(entry: Raw): number {
  * without a start date is phased by its task's creation), undefined when none can.
  */
 function ruleTouchingDay(entry: Raw, dayDn: number): CompiledRule | null | undefined {
-  const startDn = dayNumberOf(entry.startDate);
+  const startDn = parseDay(entry.startDate);
   if (Number.isNaN(startDn)) return normalizeRecurring(entry) === "none" ? undefined : null;
   if (startDn > dayDn) return undefined;
   const first = Math.max(dayDn - Math.max(spanOf(entry), 1), startDn);

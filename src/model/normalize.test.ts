@@ -615,11 +615,13 @@ describe("normalizeTask on any input", () => {
 });
 
 describe("tagOrderer", () => {
-  it("orders as orderTagsByList does, for any list and tags", () => {
+  it("orders as the tag order it replaced did, for any list and tags", () => {
     const name = fc.constantFrom("Work", "Home", "Sport", "x", "y", "__proto__", "");
     fc.assert(
       fc.property(fc.array(name, { maxLength: 6 }), fc.array(name, { maxLength: 6 }), (list, tags) => {
-        expect(tagOrderer(list)(tags)).toEqual(orderTagsByList(tags, list));
+        const old = reference.orderTagsByList(tags, list);
+        expect(tagOrderer(list)(tags)).toEqual(old);
+        expect(orderTagsByList(tags, list)).toEqual(old);
       }),
     );
   });

@@ -99,11 +99,7 @@ function taskTags(raw: Raw): string[] {
 
 /** The tags without duplicates: those of the tag list first, in its order, then the others as given. */
 export function orderTagsByList(tags: readonly string[], tagList: readonly string[]): string[] {
-  const unique = [...new Set(tags)];
-  const have = new Set(unique);
-  const listed = [...new Set(tagList)].filter((name) => have.has(name));
-  const known = new Set(tagList);
-  return [...listed, ...unique.filter((name) => !known.has(name))];
+  return tagOrderer(tagList)(tags);
 }
 
 /**

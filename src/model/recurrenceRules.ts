@@ -90,11 +90,6 @@ function localDayNumber(date: Date): number {
   return dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-/**
- * The day number of a date text, date value or instant, read as the local calendar day the date
- * helpers give it; NaN when the value names no day. Out-of-range parts ("2025-02-30") roll over
- * the way the platform's dates do.
- */
 /** The number of the digits from `from` to `to`, or NaN when another character is among them. */
 function digitsAt(text: string, from: number, to: number): number {
   let n = 0;
@@ -106,6 +101,11 @@ function digitsAt(text: string, from: number, to: number): number {
   return n;
 }
 
+/**
+ * The day number of a date text, date value or instant, read as the local calendar day the date
+ * helpers give it; NaN when the value names no day. Out-of-range parts ("2025-02-30") roll over
+ * the way the platform's dates do.
+ */
 export function parseDay(value: DateInput | unknown): number {
   if (typeof value === "string") {
     // The stored form, exactly "YYYY-MM-DD" of a real day, is read without the pattern: a large

@@ -4,6 +4,7 @@
 import { isPlainObject } from "./recordShape";
 import { SCHEDULE_FIELDS, stripAttachmentLines, type Task } from "./task";
 import { mergeTaskUpdate } from "./taskUpdate";
+import { scheduleKey } from "./weeklySeries";
 
 /** What an edit line of the kept task changes first; only its notes and new subtasks count here. */
 export interface KeptTaskEdit {
@@ -31,12 +32,6 @@ function scheduleOf(entry: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-/** Two entries with the same key happen at exactly the same times. */
-function scheduleKey(entry: object): string {
-  const fields = entry as Record<string, unknown>;
-  return JSON.stringify(SCHEDULE_FIELDS.map((field) => fields[field] ?? null));
-}
-
 export function mergeTaskContent(
   kept: Task,
   merged: readonly Task[],
@@ -61,8 +56,10 @@ export function mergeTaskContent(
       subtasks.push(subtask);
     }
     for (const entry of Array.isArray(task.times) ? task.times : []) {
-      if (!isPlainObject(entry) || schedules.has(scheduleKey(entry))) continue;
-      schedules.add(scheduleKey(entry));
+      if (!isPlainObject(entry)) continue;
+      const key = scheduleKey(entry);
+      if (schedules.has(key)) continue;
+      schedules.add(key);
       times.push(scheduleOf(entry));
     }
     if (Array.isArray(task.attachments) && task.attachments.length > 0) losesAttachments = true;

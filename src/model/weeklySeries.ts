@@ -55,7 +55,7 @@ function timeKey(entry: Pick<Schedule, "startTime" | "endTime">): string {
 }
 
 /** Two entries with the same key have the same schedule. */
-function scheduleKey(entry: Partial<Schedule>): string {
+export function scheduleKey(entry: Partial<Schedule>): string {
   return JSON.stringify(SCHEDULE_FIELDS.map((field) => entry[field] ?? null));
 }
 

@@ -7,6 +7,7 @@ import type { PlanningRule } from "../../model/planningRules";
 import { isPlainObject } from "../../model/recordShape";
 import { isRecurring } from "../../model/recurrence";
 import type { Task } from "../../model/task";
+import { mergeTaskContent } from "../../model/taskMerge";
 import type { TimeView } from "../../model/timeViews";
 import { nowDate } from "../../platform/clock";
 import type { AssistantAction } from "../actions";
@@ -15,7 +16,6 @@ import { relevantTimeViews } from "./candidates";
 import { asDate, type Now, type PlanningRange, taskList } from "./contextBase";
 import { type Fingerprints, taskFingerprint } from "./fingerprints";
 import { lineMinutes, mergeGroups, type ProposalLine, tagNamesInProposal } from "./lines";
-import { mergeTaskContent } from "./merge";
 import { validateProposalLines } from "./validation";
 
 export interface ExecuteProposalOptions {

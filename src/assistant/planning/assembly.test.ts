@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { mergePreview, mergeTaskContent } from "../../model/taskMerge";
 import {
   applyChangesToProposal,
   applyEditsToProposal,
@@ -10,7 +11,6 @@ import {
 } from "./assembly";
 import { carryFingerprints, djb2, proposalFingerprints, taskFingerprint } from "./fingerprints";
 import { countProposal, type ProposalLine, sortProposal } from "./lines";
-import { mergePreview, mergeTaskContent } from "./merge";
 import { at, block, EARLY, line, oneDay, rules, series, TODAY, task, timed } from "./planning.fixture";
 
 const tasks = [

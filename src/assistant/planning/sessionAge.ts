@@ -13,5 +13,5 @@ export function isPlanningSessionStale(
   if (!isPlainObject(session) || typeof session.startedAt !== "string") return true;
   const started = Date.parse(session.startedAt);
   if (Number.isNaN(started)) return true;
-  return todayIso(started) !== todayIso(typeof now === "number" ? new Date(now) : now);
+  return todayIso(started) !== todayIso(now);
 }

@@ -239,24 +239,22 @@ function stampTicks(old: Task, next: Task, now: number): Task {
 export function createTaskSlice(store: AppStore): TaskSlice {
   const checkpoint = (): unknown => readStored(STORAGE_KEYS.AUTO_DONE_CHECKED_AT, null);
 
-  // Reading normalises every stored record, which costs more than parsing the text. A text known
-  // to be in the form a read gives (under the same tag list) is only parsed: it is the text this
-  // slice last wrote from tasks in that form. Any other text, such as one another page wrote or
-  // the one found at start, is normalised in full once. The stored text is read on every call;
-  // only the work on a text already read is saved.
+  // Reading normalises every stored record, which costs more than parsing the text. The text this
+  // slice last wrote from tasks in the form a read gives (under the same tag list) is neither
+  // parsed nor normalised: the list written stands for it. Any other text, such as one another
+  // page wrote or the one found at start, is normalised in full once. The stored text is read on
+  // every call; only the work on a text already read is saved.
   let normalText: string | null = null;
   let normalTagsKey = "";
-  // The list `normalText` holds, as this slice last wrote or read it: a read of that very text
-  // takes it instead of parsing again. Nobody changes a task in place (every change makes a new
-  // record), so sharing the records is safe; the list itself is copied for each caller.
+  // The list `normalText` holds, as this slice last wrote it: a read of that very text takes it
+  // instead of parsing. Nobody changes a task in place (every change makes a new record), so
+  // sharing the records is safe; the list itself is copied for each caller.
   let normalList: Task[] | null = null;
   // The last stored text read in full (another page's, an older version's, the one at start), with
   // the records its read gave, so reading it again costs no second normalisation.
   let readText: string | null = null;
   let readTagsKey = "";
   let readList: Task[] | null = null;
-  // The stored text (with its tag list) last read in full.
-  let checkedText = "";
   // Tasks in that form: those read, and those this slice settled after a change.
   const settledTasks = new WeakSet<object>();
   // Per record, the tag list (as JSON) it was last written fitted to.
@@ -325,16 +323,8 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     const tagList = store.getTags();
     const tagsKey = JSON.stringify(tagList);
 
-    if (text === normalText && tagsKey === normalTagsKey) {
-      let tasks: Task[];
-      if (normalList) {
-        tasks = [...normalList];
-      } else {
-        tasks = JSON.parse(text) as Task[];
-        for (const task of tasks) settledTasks.add(task);
-        normalList = tasks;
-        tasks = [...tasks];
-      }
+    if (text === normalText && tagsKey === normalTagsKey && normalList) {
+      const tasks = [...normalList];
       const kept = pruneFinished(tasks, at);
       if (kept.length < tasks.length) write(kept);
       return kept;
@@ -375,8 +365,7 @@ export function createTaskSlice(store: AppStore): TaskSlice {
     const idsFixed = fresh > 0 && raiseTaskIdCounter(nextId + fresh - 1);
     // Kept as read, without asking whether the text was in that form already: the answer (a
     // second pass over the whole text) would change nothing a later read of it returns.
-    if (fresh === 0 && checkedText !== tagsKey + text) {
-      checkedText = tagsKey + text;
+    if (fresh === 0) {
       readText = text;
       readTagsKey = tagsKey;
       readList = [...tasks];

@@ -34,10 +34,24 @@ it("ticks off ended blocks after the first paint, every 30 s and when the page i
   expect(first).toHaveBeenCalledTimes(1);
 });
 
-it("does not sweep at all when it is unmounted before the first paint", async () => {
+it("does not sweep at all when it is unmounted before the first paint", () => {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+    ],
+  });
   const mark = vi.fn();
+  const kept = vi.fn();
   const { unmount } = renderHook(() => useAutoDoneBlocks({ markEndedBlocksDone: mark }));
+  renderHook(() => useAutoDoneBlocks({ markEndedBlocksDone: kept }));
   unmount();
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Past every way the first sweep can come, short of the interval's first tick.
+  vi.advanceTimersByTime(AUTO_DONE_INTERVAL_MS - 1);
+  expect(kept).toHaveBeenCalledTimes(1);
   expect(mark).not.toHaveBeenCalled();
 });

@@ -18,6 +18,18 @@ describe("chunkImport", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("tries while offline when a worker controls the page, as it can answer from its cache", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: { controller: {} } });
+    try {
+      const load = vi.fn(async () => ({ answer: 42 }));
+      expect(await chunkImport("answer", load)()).toEqual({ answer: 42 });
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(navigator, "serviceWorker");
+    }
+  });
+
   it("reports a failed import as a load failure, tries again on the next call and keeps what loaded", async () => {
     const module = { answer: 42 };
     const load = vi.fn(async () => module).mockRejectedValueOnce(new TypeError("Failed to fetch"));
